@@ -1,0 +1,2 @@
+// Placeholder; the plugin's contract, web side and registration are written with its bridge.
+export {};

@@ -1,0 +1,11 @@
+/** What the HTTP client answers for every request; never thrown. */
+export class ResultData {
+  constructor(
+    /** On success the envelope's data; on failure the message text (or null). */
+    public data: any,
+    /** True only for HTTP 200/201 with envelope code 200. */
+    public result: boolean,
+    /** 200 on success, else the failure code. */
+    public code: number,
+  ) {}
+}
