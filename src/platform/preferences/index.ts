@@ -1,0 +1,46 @@
+import type { PreferencesPort, PrefValue } from './port';
+
+export type { PreferencesPort, PrefValue, PrefKind } from './port';
+export { textValue, intValue, boolValue } from './port';
+
+let current: PreferencesPort | null = null;
+
+/**
+ * Created when nothing was installed: loads the Capacitor adapter on first use, so the plugin
+ * is only pulled in where it runs.
+ */
+class LazyWebPreferences implements PreferencesPort {
+  private adapter: Promise<PreferencesPort> | null = null;
+
+  private load(): Promise<PreferencesPort> {
+    this.adapter ??= import('./preferences.web').then((m) => new m.CapacitorPreferences());
+    return this.adapter;
+  }
+
+  async get(key: string): Promise<PrefValue | null> {
+    return (await this.load()).get(key);
+  }
+
+  async set(key: string, value: PrefValue): Promise<void> {
+    return (await this.load()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    return (await this.load()).remove(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return (await this.load()).keys();
+  }
+}
+
+/** The preferences store in force (the Capacitor one unless another was installed). */
+export function getPreferences(): PreferencesPort {
+  current ??= new LazyWebPreferences();
+  return current;
+}
+
+/** Installs a preferences store (tests install `MemoryPreferences` from `preferences.node`). */
+export function setPreferences(adapter: PreferencesPort): void {
+  current = adapter;
+}

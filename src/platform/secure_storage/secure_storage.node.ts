@@ -1,0 +1,18 @@
+import type { SecureStoragePort } from './port';
+
+/** In-memory secure storage for Node (tests, benchmarks, stand-in). */
+export class MemorySecureStorage implements SecureStoragePort {
+  readonly entries = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
