@@ -16,6 +16,17 @@ export interface AppSettings {
   secondEditionAppId: string;
   /** Base address of the photo bucket; object keys are appended to it. */
   photoBucketUrl: string;
+  /** Application key of the push service (24 lowercase hex characters); empty: push is not set up. */
+  jpushAppKey: string;
+  /** Crash-report service application ids, one per platform; empty: the service is not started. */
+  buglyAndroidAppId: string;
+  buglyIosAppId: string;
+  /** WeChat open-platform application id; empty: WeChat is never registered. */
+  wechatAppId: string;
+  /** Original id ("gh_…") of the WeChat mini program that home banners open. */
+  wechatMiniProgramId: string;
+  /** Location service key for iOS (32 letters and digits); empty: the key is not authorised. */
+  baiduLocationIosKey?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -42,6 +53,12 @@ export function settingsFromEnv(env: Env = readEnv()): AppSettings {
     mainEditionAppId: pick(env, 'VITE_MAIN_EDITION_APP_ID', 'com.hsjy.station'),
     secondEditionAppId: pick(env, 'VITE_SECOND_EDITION_APP_ID', 'com.qljy.station'),
     photoBucketUrl: pick(env, 'VITE_PHOTO_BUCKET_URL', '/bucket/'),
+    jpushAppKey: pick(env, 'VITE_JPUSH_APP_KEY', ''),
+    buglyAndroidAppId: pick(env, 'VITE_BUGLY_ANDROID_APP_ID', ''),
+    buglyIosAppId: pick(env, 'VITE_BUGLY_IOS_APP_ID', ''),
+    wechatAppId: pick(env, 'VITE_WECHAT_APP_ID', ''),
+    wechatMiniProgramId: pick(env, 'VITE_WECHAT_MINI_PROGRAM_ID', ''),
+    baiduLocationIosKey: pick(env, 'VITE_BAIDU_LOCATION_IOS_KEY', ''),
   };
 }
 

@@ -1,0 +1,2 @@
+export * from './crash_report';
+export { CrashReportBoundary, type CrashReportBoundaryProps } from './crash_report_boundary';
