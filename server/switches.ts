@@ -1,0 +1,71 @@
+/** One answer the stand-in gives in place of the next request's normal one. */
+export type SwitchedAnswer =
+  /** A refusal envelope under HTTP 200. */
+  | { kind: 'refuse'; message: string; code: number }
+  /** An envelope {code: status, message} under that HTTP status (401, 403, 500, ...). */
+  | { kind: 'status'; status: number; message: string }
+  /** Any status with a raw body (an HTML gateway page, a text that is not JSON, a 202). */
+  | { kind: 'raw'; status: number; body: string; contentType: string }
+  /** Waits this long, then answers normally. */
+  | { kind: 'delay'; ms: number };
+
+/**
+ * Test switches of one stand-in: each queued answer is used by exactly one request to a platform
+ * endpoint, in order. Tests reach them as `standIn.switches`.
+ */
+export class Switches {
+  private readonly queue: SwitchedAnswer[] = [];
+
+  /** The next request is refused: HTTP 200 with {code, message, data: null}. */
+  refuseNext(message = '请求被拒绝', code = 500): this {
+    return this.push({ kind: 'refuse', message, code });
+  }
+
+  /** The next request answers HTTP 401 with a 401 envelope. */
+  unauthorizedNext(message = '登录已过期，请重新登录'): this {
+    return this.push({ kind: 'status', status: 401, message });
+  }
+
+  /** The next request answers an error status with an envelope carrying `message`. */
+  statusNext(status: number, message = ''): this {
+    return this.push({ kind: 'status', status, message });
+  }
+
+  /** The next request answers a gateway's HTML page with status 502. */
+  html502Next(): this {
+    return this.rawNext(
+      502,
+      '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+      'text/html',
+    );
+  }
+
+  /** The next request answers HTTP 200 with a body that is not JSON. */
+  notJsonNext(body = 'not json'): this {
+    return this.rawNext(200, body, 'text/plain');
+  }
+
+  /** The next request answers `status` with `body` as it is. */
+  rawNext(status: number, body: string, contentType = 'application/json'): this {
+    return this.push({ kind: 'raw', status, body, contentType });
+  }
+
+  /** The next request is answered only after `ms` milliseconds (the app gives up after 3000). */
+  delayNext(ms: number): this {
+    return this.push({ kind: 'delay', ms });
+  }
+
+  /** Takes the answer for the request now arriving, if one is queued. */
+  take(): SwitchedAnswer | undefined {
+    return this.queue.shift();
+  }
+
+  reset(): void {
+    this.queue.length = 0;
+  }
+
+  private push(answer: SwitchedAnswer): this {
+    this.queue.push(answer);
+    return this;
+  }
+}

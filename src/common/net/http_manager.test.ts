@@ -1,0 +1,339 @@
+import { createDecipheriv, createHash } from 'node:crypto';
+import { createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Frame } from '../../../server/frame';
+import { installNodeFakes, startStandIn, type NodeFakes, type RunningStandIn } from '../../../server/testing';
+import { LogUploadDao } from '../../dao/log_upload_dao';
+import { setAppInfo } from '../../platform/app_info';
+import { HttpTransportError, setHttpTransport, type TransportFailureKind } from '../../platform/http';
+import { Config } from '../config/config';
+import { overrideSettings, settings } from '../config/settings';
+import { LocalStorage } from '../local/local_storage';
+import { Code, HttpErrorEvent } from './code';
+import { channelOf, HttpManager } from './http_manager';
+
+// Endpoints of this test only: they answer what the frame decoded.
+function probes(frame: Frame): void {
+  frame.post('api', '/probe/echo', (body) => body);
+  frame.get('api', '/probe/echo', (query) => query);
+  frame.get('api', '/probe/open', (query) => query, { auth: false });
+  frame.post('java', '/probe/echo', (body) => body);
+  frame.post('vehicle', '/probe/echo', (body) => body);
+  frame.get('api', '/probe/fail', () => {
+    throw new Error('boom');
+  });
+}
+
+let si: RunningStandIn;
+let fakes: NodeFakes;
+let token: string;
+let events: HttpErrorEvent[];
+const subscription = Code.eventBus.on(HttpErrorEvent).subscribe((e) => events.push(e));
+
+/** Lets the asynchronously delivered events arrive. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Decrypts a body the way the servers do, with Node's own crypto. */
+function serverDecrypt(base64Text: string): string {
+  const d = createDecipheriv('aes-128-ecb', Buffer.from(settings().bodyKey, 'utf8'), null);
+  return Buffer.concat([d.update(Buffer.from(base64Text, 'base64')), d.final()]).toString('utf8');
+}
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+beforeAll(async () => {
+  si = await startStandIn({ routes: [probes] });
+});
+afterAll(async () => {
+  subscription.unsubscribe();
+  await si.close();
+});
+beforeEach(async () => {
+  fakes = installNodeFakes();
+  si.standIn.reset();
+  events = [];
+  token = si.standIn.tokens.issue({ userId: 7 });
+  await LocalStorage.save(Config.TOKEN_KEY, token);
+});
+afterEach(() => setHttpTransport(null));
+
+describe('encrypted and signed POST bodies', () => {
+  test.each([
+    ['a map with Chinese text', { sheetNo: 'YT123', name: '张三', list: [1, 2] }],
+    ['an empty map', {}],
+    ['null', null],
+  ])('%s is sent as {"data": Base64(AES-128-ECB(JSON))} signed with MD5(Base64 + timestamp)', async (_name, params) => {
+    const answer = await HttpManager.post('/probe/echo', params);
+    expect(answer).toEqual({ data: params, result: true, code: 200 });
+
+    const received = si.standIn.lastRequest('/probe/echo', 'api')!;
+    const body = JSON.parse(received.rawBody) as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['data']);
+    expect(body.data).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(serverDecrypt(body.data!)).toBe(JSON.stringify(params));
+    expect(received.headers.timestamp).toMatch(/^\d{13}$/);
+    expect(received.headers.sign).toBe(md5(body.data! + received.headers.timestamp));
+    if (params !== null && Object.keys(params).length === 0) expect(body.data).toHaveLength(24);
+  });
+
+  test('records are written through their JSON form', async () => {
+    const record = { internal: 1, toJson: () => ({ sheetNo: 'A1', empty: null }) };
+    await HttpManager.post('/probe/echo', { list: [record] });
+    const body = JSON.parse(si.standIn.lastRequest('/probe/echo')!.rawBody) as { data: string };
+    expect(serverDecrypt(body.data)).toBe('{"list":[{"sheetNo":"A1","empty":null}]}');
+  });
+
+  test.each([
+    [
+      'the activity log on the base API host',
+      () => HttpManager.post('/hsjy/ud/scan/scanLog', { desc: 'd' }, { version: 'java' }),
+      '/hsjy/ud/scan/scanLog',
+      'java',
+    ],
+    [
+      'a POST to the vehicle host',
+      () => HttpManager.post('/probe/echo', { a: 1 }, { baseUrl: settings().vehicleHost }),
+      '/probe/echo',
+      'vehicle',
+    ],
+  ])('%s goes out as plain JSON without sign', async (_name, call, path, host) => {
+    const answer = await call();
+    expect(answer.result).toBe(true);
+    const received = si.standIn.lastRequest(path, host)!;
+    expect(received.headers.sign).toBeUndefined();
+    expect(JSON.parse(received.rawBody)).toEqual(received.input);
+    expect(received.rawBody).not.toContain('"data"');
+  });
+});
+
+describe('GET queries', () => {
+  test.each([
+    ['"size" is added as "20"', { keyword: 'x' }, { keyword: 'x', size: '20' }],
+    ['a null "size" becomes "20"', { keyword: 'x', size: null }, { keyword: 'x', size: '20' }],
+    ['a given "size" stays', { size: '10' }, { size: '10' }],
+  ])("%s, in the caller's own map", async (_name, params, expected) => {
+    const answer = await HttpManager.get('/probe/echo', params);
+    expect(params).toEqual(expected);
+    expect(answer.data).toEqual(expected);
+    expect(si.standIn.lastRequest('/probe/echo')!.query).toEqual(expected);
+  });
+
+  test('null params send no query', async () => {
+    await HttpManager.get('/probe/echo', null);
+    expect(si.standIn.lastRequest('/probe/echo')!.query).toEqual({});
+  });
+
+  test('"java" picks the base API host, an explicit base URL wins over version', async () => {
+    await HttpManager.post('/probe/echo', { a: 1 }, { version: 'java' });
+    expect(si.standIn.lastRequest('/probe/echo')!.host).toBe('java');
+    await HttpManager.get('/probe/echo', {}, { version: 'java', baseUrl: settings().apiHost });
+    expect(si.standIn.lastRequest('/probe/echo')!.host).toBe('api');
+  });
+});
+
+describe('headers', () => {
+  test.each([
+    ['main edition', settings().mainEditionAppId, undefined, 'mobile'],
+    ['second edition', settings().secondEditionAppId, 'qljy', 'mobile'],
+    ['a YTO host package', 'com.yungui.kdyapp', undefined, 'yto'],
+  ])('%s', async (_name, packageId, brand, channel) => {
+    fakes.appInfo.packageId = packageId;
+    fakes.appInfo.versionName = '2.3.1';
+    fakes.appInfo.device = 'PDA-X1';
+    await HttpManager.get('/probe/open', {});
+    const h = si.standIn.lastRequest('/probe/open')!.headers;
+    expect(h).toMatchObject({
+      'content-type': 'application/json',
+      'access-control-allow-origin': '*',
+      'access-control-allow-credentials': 'true',
+      version: 'APP_2.3.1',
+      'device-name': 'PDA-X1',
+      channel,
+      authorization: token,
+    });
+    expect(h.brand).toBe(brand);
+  });
+
+  test('without a stored token no Authorization header is sent', async () => {
+    await LocalStorage.remove(Config.TOKEN_KEY);
+    const answer = await HttpManager.get('/probe/open', {});
+    expect(answer.result).toBe(true);
+    expect(si.standIn.lastRequest('/probe/open')!.headers.authorization).toBeUndefined();
+  });
+
+  test('channel by package identifier', () => {
+    expect(
+      ['cn.net.yto.infield', 'com.yto.client.activity', 'com.tencent.wework', 'com.yunda.AgentApp', 'x.y'].map(
+        channelOf,
+      ),
+    ).toEqual(['yto', 'yto', 'yunda', 'yunda', 'mobile']);
+  });
+
+  test('clearAuthorization removes the token', async () => {
+    HttpManager.clearAuthorization();
+    expect(await LocalStorage.get(Config.TOKEN_KEY, 'text')).toBe('');
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    [
+      'an envelope refusal',
+      () => si.standIn.switches.refuseNext('m'),
+      { data: 'm', result: false, code: 200 },
+      [200, 'm'],
+    ],
+    [
+      'a 401',
+      () => si.standIn.switches.unauthorizedNext('登录过期'),
+      { data: '登录过期', result: false, code: 401 },
+      [401, '登录过期'],
+    ],
+    [
+      'a 500 envelope',
+      () => si.standIn.switches.statusNext(500, '内部错误'),
+      { data: '内部错误', result: false, code: 500 },
+      [500, '内部错误'],
+    ],
+    ['a status 202', () => si.standIn.switches.rawNext(202, ''), { data: '', result: false, code: 202 }, [202, '']],
+    ['an HTML 502 page', () => si.standIn.switches.html502Next(), { data: null, result: false, code: 502 }, null],
+    [
+      'a 200 body that is not JSON',
+      () => si.standIn.switches.notJsonNext('oops'),
+      { data: 'oops', result: false, code: 200 },
+      null,
+    ],
+    ['a 200 JSON list', () => si.standIn.switches.rawNext(200, '[1]'), { data: '[1]', result: false, code: 200 }, null],
+  ])('%s', async (_name, arm, expected, event) => {
+    arm();
+    expect(await HttpManager.get('/probe/echo', {})).toEqual(expected);
+    await flush();
+    expect(events.map((e) => [e.code, e.message])).toEqual(event ? [event] : []);
+    // the same answer with noTip posts nothing
+    arm();
+    events = [];
+    expect(await HttpManager.get('/probe/echo', {}, { noTip: true })).toEqual(expected);
+    await flush();
+    expect(events).toEqual([]);
+  });
+
+  test('a handler that breaks answers its 500 envelope', async () => {
+    expect(await HttpManager.get('/probe/fail', {})).toMatchObject({ result: false, code: 500 });
+  });
+
+  test('an answer later than 3000 ms is a receive time-out: code -1', async () => {
+    si.standIn.switches.delayNext(3400);
+    const answer = await HttpManager.get('/probe/echo', {});
+    expect(answer.result).toBe(false);
+    expect(answer.code).toBe(-1);
+    await flush();
+    expect(events.map((e) => e.code)).toEqual([-1]);
+    expect(events[0]!.message).toBe(answer.data);
+  });
+
+  test('no server at the address: code 666 with the transport error text', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const s = createServer().listen(0, '127.0.0.1', () => {
+        const p = (s.address() as { port: number }).port;
+        s.close(() => resolve(p));
+      });
+    });
+    const before = settings().apiHost;
+    overrideSettings({ apiHost: `http://127.0.0.1:${port}/api` });
+    try {
+      const answer = await HttpManager.get('/probe/echo', {});
+      expect(answer).toMatchObject({ result: false, code: 666 });
+      expect(String(answer.data)).toContain('ECONNREFUSED');
+      await flush();
+      expect(events.map((e) => [e.code, e.message])).toEqual([[666, answer.data]]);
+    } finally {
+      overrideSettings({ apiHost: before });
+    }
+  });
+
+  test.each<[TransportFailureKind, number]>([
+    ['connect-timeout', -2],
+    ['receive-timeout', -1],
+    ['send-timeout', 666],
+    ['no-response', 666],
+  ])('a transport failure %s answers code %d', async (kind, code) => {
+    setHttpTransport({ send: () => Promise.reject(new HttpTransportError(kind, `t:${kind}`)) });
+    expect(await HttpManager.post('/probe/echo', {})).toEqual({ data: `t:${kind}`, result: false, code });
+    await flush();
+    expect(events.map((e) => [e.code, e.message])).toEqual([[code, `t:${kind}`]]);
+  });
+
+  test.each([
+    ['a body that cannot be written as JSON', () => HttpManager.post('/probe/echo', { n: 1n })],
+    ['a number that is not finite', () => HttpManager.post('/probe/echo', { n: Number.NaN })],
+    [
+      'a body key that is not 16 bytes',
+      async () => {
+        const key = settings().bodyKey;
+        overrideSettings({ bodyKey: '123' });
+        try {
+          return await HttpManager.post('/probe/echo', {});
+        } finally {
+          overrideSettings({ bodyKey: key });
+        }
+      },
+    ],
+  ])('%s: "加密错误" with code 400, nothing sent, no event', async (_name, call) => {
+    expect(await call()).toEqual({ data: '加密错误', result: false, code: 400 });
+    await flush();
+    expect(events).toEqual([]);
+    expect(si.standIn.requests).toEqual([]);
+  });
+
+  test('offline mode: nothing is sent, code -1, one toast per call, no event', async () => {
+    await LocalStorage.save(Config.OFFLINE_MODE, true);
+    expect(await HttpManager.get('/probe/echo', {})).toEqual({ data: null, result: false, code: -1 });
+    expect(await HttpManager.post('/probe/echo', {})).toEqual({ data: null, result: false, code: -1 });
+    await flush();
+    expect(fakes.toast.shown).toEqual([
+      { text: '离线模式不能请求服务', duration: 'short' },
+      { text: '离线模式不能请求服务', duration: 'short' },
+    ]);
+    expect(si.standIn.requests).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  test('an unforeseen failure answers a failed result without data or event', async () => {
+    setAppInfo({ appFacts: () => Promise.reject(new Error('x')), deviceName: async () => '' });
+    expect(await HttpManager.get('/probe/echo', {})).toEqual({
+      data: null,
+      result: false,
+      code: Code.NETWORK_JSON_EXCEPTION,
+    });
+    await flush();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('error bus and helpers', () => {
+  test('errorHandleFunction answers the message and delivers the event after returning', async () => {
+    expect(Code.errorHandleFunction(404, 'nf', false)).toBe('nf');
+    expect(Code.errorHandleFunction(404, 'quiet', true)).toBe('quiet');
+    expect(events).toEqual([]);
+    await flush();
+    expect(events).toEqual([new HttpErrorEvent(404, 'nf')]);
+  });
+
+  test('generateMd5 is the lowercase hex MD5 of the UTF-8 bytes', () => {
+    for (const text of ['', 'abc', '张三13800000000']) expect(HttpManager.generateMd5(text)).toBe(md5(text));
+  });
+
+  test('the activity log is posted plainly, silently and without waiting', async () => {
+    si.standIn.switches.refuseNext('no');
+    expect(LogUploadDao.postBody('进入扫码页')).toBeUndefined();
+    await vi.waitFor(() => expect(si.standIn.requests).toHaveLength(1));
+    LogUploadDao.postBody('第二行');
+    await vi.waitFor(() => expect(si.standIn.activityLog).toHaveLength(1));
+    expect(si.standIn.activityLog.map((l) => [l.desc, l.userId])).toEqual([['第二行', 7]]);
+    expect(si.standIn.requests.map((r) => [r.host, r.path, r.headers.sign, JSON.parse(r.rawBody)])).toEqual([
+      ['java', '/hsjy/ud/scan/scanLog', undefined, { desc: '进入扫码页' }],
+      ['java', '/hsjy/ud/scan/scanLog', undefined, { desc: '第二行' }],
+    ]);
+    await flush();
+    expect(events).toEqual([]);
+  });
+});

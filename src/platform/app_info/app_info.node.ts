@@ -1,0 +1,23 @@
+import { settings } from '../../common/config/settings';
+import type { AppFacts, AppInfoPort } from './port';
+
+/** Application and device facts for Node (tests, benchmarks): plain settable values; the main edition by default. */
+export class FakeAppInfo implements AppInfoPort {
+  packageId: string;
+  versionName: string;
+  device: string;
+
+  constructor(values: Partial<AppFacts> & { deviceName?: string } = {}) {
+    this.packageId = values.packageId ?? settings().mainEditionAppId;
+    this.versionName = values.versionName ?? '1.0.0';
+    this.device = values.deviceName ?? 'NodeTest';
+  }
+
+  async appFacts(): Promise<AppFacts> {
+    return { packageId: this.packageId, versionName: this.versionName };
+  }
+
+  async deviceName(): Promise<string> {
+    return this.device;
+  }
+}

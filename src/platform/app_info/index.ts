@@ -1,0 +1,32 @@
+import type { AppFacts, AppInfoPort } from './port';
+
+export type { AppFacts, AppInfoPort } from './port';
+
+/** Loads the Capacitor adapter on first use, so the plugins are only pulled in where they run. */
+class LazyWebAppInfo implements AppInfoPort {
+  private adapter: Promise<AppInfoPort> | null = null;
+
+  private load(): Promise<AppInfoPort> {
+    return (this.adapter ??= import('./app_info.web').then((m) => new m.CapacitorAppInfo()));
+  }
+
+  async appFacts(): Promise<AppFacts> {
+    return (await this.load()).appFacts();
+  }
+
+  async deviceName(): Promise<string> {
+    return (await this.load()).deviceName();
+  }
+}
+
+let current: AppInfoPort | null = null;
+
+/** The application-information service in force (the Capacitor one unless another was installed). */
+export function getAppInfo(): AppInfoPort {
+  return (current ??= new LazyWebAppInfo());
+}
+
+/** Installs an application-information service (tests install `FakeAppInfo` from `app_info.node`). */
+export function setAppInfo(adapter: AppInfoPort | null): void {
+  current = adapter;
+}

@@ -1,0 +1,17 @@
+/** Facts about the running application and the device it runs on. */
+export interface AppFacts {
+  /** The running package's identifier; it tells the two editions apart. */
+  packageId: string;
+  /** The version name shown to users, e.g. "2.3.1". */
+  versionName: string;
+}
+
+export interface AppInfoPort {
+  /** The running application's identifier and version name (read once, then cached for the run). */
+  appFacts(): Promise<AppFacts>;
+  /**
+   * The device's name as the platform's servers want it: the model on Android, the model name,
+   * "-" and the system version on iOS (read once, then cached for the run).
+   */
+  deviceName(): Promise<string>;
+}
