@@ -29,9 +29,9 @@ export interface E2EEnv {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in with the built app on a free port and a headless Chromium. */
-export async function startE2E(): Promise<E2EEnv> {
-  const { app, url } = await startServer(0, { staticDir: 'dist' });
+/** Starts the stand-in serving `staticDir` (the built app by default) on a free port, and a headless Chromium. */
+export async function startE2E(staticDir = 'dist'): Promise<E2EEnv> {
+  const { app, url } = await startServer(0, { staticDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
