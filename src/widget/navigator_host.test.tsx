@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PageLifeCycle, PageLifeCycleObserver, PageNavigatorObserver } from '@station/page_life_cycle';
+import { createAppStore } from '../common/redux/app_state';
+import { ManualBackButton } from '../platform/back_button/back_button.node';
+import { ModalRoute, Navigator, PageRoute } from './navigator';
+import { NavigatorHost, useDialogBack } from './navigator_host';
+import { statefulView, ViewState } from './view_state';
+
+const events: string[] = [];
+
+class _ScanPageState extends PageLifeCycle(ViewState<{ title: string }>) {
+  typed = '';
+  override onShow() {
+    events.push(`${this.widget.title} show`);
+  }
+  override onHide() {
+    events.push(`${this.widget.title} hide`);
+  }
+  override dispose() {
+    events.push(`${this.widget.title} dispose`);
+    super.dispose();
+  }
+  build() {
+    return (
+      <input
+        aria-label={this.widget.title}
+        value={this.typed}
+        onChange={(e) => this.setState(() => (this.typed = e.target.value))}
+      />
+    );
+  }
+}
+const ScanPage = statefulView((_: { title: string }) => new _ScanPageState());
+
+function ConfirmDialog({ onClosed }: { onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  useDialogBack(open, () => {
+    setOpen(false);
+    onClosed();
+  });
+  return open ? <div role="dialog">确定删除?</div> : null;
+}
+
+let back: ManualBackButton;
+let nav: Navigator;
+
+function mount() {
+  const observer = new PageNavigatorObserver(PageLifeCycleObserver.instance());
+  nav = new Navigator({
+    routes: { '/': () => <ScanPage title="home" /> },
+    observers: [observer],
+  });
+  back = new ManualBackButton();
+  render(
+    <Provider store={createAppStore()}>
+      <NavigatorHost navigator={nav} backButton={back} />
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  events.length = 0;
+  PageLifeCycleObserver.reset();
+  mount();
+});
+afterEach(cleanup);
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('NavigatorHost', () => {
+  test('pages beneath stay mounted and hidden, keep their state, and hear hide and show', async () => {
+    const home = screen.getByLabelText('home') as HTMLInputElement;
+    fireEvent.change(home, { target: { value: '77889' } });
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push(new PageRoute({ builder: () => <ScanPage title="scan" />, settings: { name: 'ScanList' } }));
+    });
+    expect(events).toEqual(['home hide']);
+    const homeRoute = home.closest('.station-route') as HTMLElement;
+    expect(homeRoute.style.display).toBe('none');
+    expect(screen.getByLabelText('scan')).toBeTruthy();
+
+    act(() => {
+      nav.pop('done');
+    });
+    await settle();
+    await expect(result).resolves.toBe('done');
+    expect(events).toEqual(['home hide', 'scan dispose', 'home show']);
+    expect(screen.getByLabelText('home')).toBe(home);
+    expect(home.value).toBe('77889');
+    expect(homeRoute.style.display).toBe('block');
+  });
+
+  test('back closes the open dialog first, then the page, and is left to the platform on the last page', async () => {
+    const closed = vi.fn();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push(
+        new PageRoute({ builder: () => <ConfirmDialog onClosed={closed} />, settings: { name: 'form' } }),
+      );
+    });
+    expect(back.armedCount).toBeGreaterThan(0);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => {
+      expect(back.press()).toBe(true);
+    });
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+
+    await act(async () => {
+      expect(back.press()).toBe(true);
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
+    expect(back.press()).toBe(false);
+  });
+
+  test('a slide-up route opens as a bottom popup over the page beneath, which stays painted', () => {
+    act(() => {
+      void nav.push(new ModalRoute({ builder: () => <div>选择快递公司</div> }));
+    });
+    expect(screen.getByText('选择快递公司').closest('.adm-popup')).toBeTruthy();
+    const homeRoute = screen.getByLabelText('home').closest('.station-route') as HTMLElement;
+    expect(homeRoute.style.display).toBe('block');
+    expect(events).toEqual(['home hide']);
+  });
+});

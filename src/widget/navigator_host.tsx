@@ -1,0 +1,125 @@
+import { ConfigProvider, Popup } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { memo, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ReactReduxContext } from 'react-redux';
+import { getBackButton, type BackButtonPort } from '../platform/back_button';
+import type { AppStore } from '../common/redux/app_state';
+import { createBuildContext, NavigatorScope, RouteScope } from './build_context';
+import type { Navigator, Route } from './navigator';
+
+/** A route's page is painted while every route above it lets the screen beneath show through. */
+function paintedFrom(routes: readonly Route<any>[]): number {
+  let i = routes.length - 1;
+  while (i > 0 && !routes[i].opaque) i--;
+  return i;
+}
+
+interface RouteViewProps {
+  route: Route<any>;
+  navigator: Navigator;
+  store: AppStore | null;
+  hidden: boolean;
+  top: boolean;
+}
+
+const RouteView = memo(function RouteView({ route, navigator, store, hidden, top }: RouteViewProps) {
+  // The page is built once, when the route is first shown; it keeps its state while covered.
+  const [page] = useState<ReactNode>(() => route.builder(createBuildContext({ navigator, store, route })));
+  const scoped = <RouteScope.Provider value={route}>{page}</RouteScope.Provider>;
+  if (route.kind === 'slideUp') {
+    return (
+      <Popup
+        visible
+        position="bottom"
+        closeOnMaskClick={false}
+        maskStyle={{ background: 'transparent' }}
+        bodyStyle={{ maxHeight: '100vh', overflowY: 'auto' }}
+      >
+        <div className="station-route station-route-slide-up" data-route-hash={route.hashCode}>
+          {scoped}
+        </div>
+      </Popup>
+    );
+  }
+  return (
+    <div
+      className={`station-route station-route-${route.kind}`}
+      data-route-hash={route.hashCode}
+      data-route-name={route.settings.name ?? undefined}
+      aria-hidden={hidden || !top ? true : undefined}
+      style={{ display: hidden ? 'none' : 'block', height: '100%' }}
+    >
+      {scoped}
+    </div>
+  );
+});
+
+export interface NavigatorHostProps {
+  navigator: Navigator;
+  /** The back button to listen to; the platform's by default. */
+  backButton?: BackButtonPort;
+}
+
+/**
+ * Shows the navigator's stack: every page stays mounted, the ones under an opaque page are hidden;
+ * a slide-up route is a bottom popup over the page beneath. Back presses go to the navigator.
+ */
+export function NavigatorHost({ navigator, backButton }: NavigatorHostProps) {
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const store = (useContext(ReactReduxContext)?.store as AppStore | undefined) ?? null;
+
+  useEffect(() => {
+    const back = backButton ?? getBackButton();
+    const stop = back.subscribe(() => navigator.handleBack());
+    const armIfNeeded = () => {
+      if (navigator.canHandleBack()) back.arm();
+    };
+    armIfNeeded();
+    const unsubscribe = navigator.subscribe(armIfNeeded);
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [navigator, backButton]);
+
+  const painted = paintedFrom(routes);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorScope.Provider value={navigator}>
+        {routes.map((route, i) => (
+          <RouteView
+            key={route.hashCode}
+            route={route}
+            navigator={navigator}
+            store={store}
+            hidden={i < painted}
+            top={i === routes.length - 1}
+          />
+        ))}
+      </NavigatorScope.Provider>
+    </ConfigProvider>
+  );
+}
+
+/** The navigator of the calling view. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorScope);
+  if (!navigator) throw new Error('no navigator above this view');
+  return navigator;
+}
+
+/**
+ * Registers an open dialog with the navigator so the back action closes it before any page:
+ * while `open` is true, back calls `close`.
+ */
+export function useDialogBack(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorScope);
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open || !navigator) return;
+    return navigator.registerDialog(() => closeRef.current());
+  }, [open, navigator]);
+}
