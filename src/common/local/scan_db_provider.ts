@@ -1,0 +1,156 @@
+import { JsonConvert } from '../../generated/json/base/json_convert';
+import type { ScanItemEntity } from '../entities/scan_item_entity';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
+import { BaseDbProvider } from './base_db_provider';
+import { SCAN_COLUMN_NAMES, SCAN_CREATE_SQL, SCAN_INDEXES, SCAN_TABLE, type IndexSpec } from './scan_table';
+
+/** Every column but the id, which SQLite assigns and an update never changes. */
+const DATA_COLUMNS = SCAN_COLUMN_NAMES.filter((c) => c !== 'id');
+const SET_LIST = DATA_COLUMNS.map((c) => `${c} = ?`).join(', ');
+
+/**
+ * Insert, or when the waybill number and scan type already have a row, rewrite that row in place:
+ * one statement, so two overlapping saves of the same pair still leave one row with its first id.
+ */
+const UPSERT_SQL =
+  `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
+  ` ON CONFLICT(sheetNo, type) DO UPDATE SET ${DATA_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?`;
+const UPDATE_BY_ID_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE id = ? `;
+
+function sqlValue(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint') return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (v instanceof Uint8Array) return v;
+  return JSON.stringify(v);
+}
+
+/** The row map of a record: the values of its JSON form for every column but the id. */
+function dataValues(record: ScanItemEntity): SqlValue[] {
+  const json = record.toJson();
+  return DATA_COLUMNS.map((c) => sqlValue(json[c]));
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+function toRecord(row: SqlRow): ScanItemEntity {
+  return JsonConvert.fromJsonAsT<ScanItemEntity>(row, 'ScanItemEntity') as ScanItemEntity;
+}
+
+/** The provider of table `Scan`: every query and write of scan records. */
+export class ScanDbDbProvider extends BaseDbProvider {
+  constructor() {
+    super(SCAN_TABLE);
+  }
+
+  tableSqlString(): string {
+    return SCAN_CREATE_SQL;
+  }
+
+  tableIndexArray(): readonly IndexSpec[] {
+    return SCAN_INDEXES;
+  }
+
+  private async select(where: string, args: SqlValue[]): Promise<ScanItemEntity[]> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(`SELECT * FROM ${SCAN_TABLE} WHERE ${where}`, args);
+    return rows.map(toRecord);
+  }
+
+  private async batchChanges(statements: SqlStatement[]): Promise<number[]> {
+    const db = await this.getDataBase();
+    return (await db.batch(statements)).map((r) => r.changes);
+  }
+
+  /**
+   * Stores the record: the row of its waybill number and scan type is rewritten (keeping its id),
+   * or a new row is inserted. A record that already carries an id was stored before; when its row
+   * is gone (uploaded or deleted meanwhile) it is not brought back. Answers the row as stored.
+   */
+  async saveScan(record: ScanItemEntity): Promise<ScanItemEntity | null> {
+    const db = await this.getDataBase();
+    const key: SqlValue[] = [sqlValue(record.sheetNo), sqlValue(record.type)];
+    if (isEmpty(record.id)) {
+      await db.execute(UPSERT_SQL, dataValues(record));
+    } else {
+      await db.execute(UPDATE_BY_KEY_SQL, [...dataValues(record), ...key]);
+    }
+    const stored = await this.getScan(record.sheetNo ?? '', record.type ?? '');
+    if (stored && !isEmpty(record.id)) record.id = stored.id;
+    return stored;
+  }
+
+  async getScan(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
+    const rows = await this.select('sheetNo = ? and type = ?', [sheetNo, type]);
+    return rows[0] ?? null;
+  }
+
+  async isExist(sheetNo: string, type: string): Promise<boolean> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(`select count(id) as count from ${SCAN_TABLE} where sheetNo = ? and type= ?`, [
+      sheetNo,
+      type,
+    ]);
+    if (rows.length === 0) return false;
+    return Number(rows[0].count ?? 0) >= 1;
+  }
+
+  /** Every record of the scan type, newest `createDate` first. */
+  getScanList(type: string): Promise<ScanItemEntity[]> {
+    return this.select(' type = ? order by createDate DESC', [type]);
+  }
+
+  /** The records of the scan type at one courier, newest first. */
+  scans(type: string, company: string): Promise<ScanItemEntity[]> {
+    return this.select('type = ? and company = ? order by createDate DESC', [type, company]);
+  }
+
+  /** Every record of the scan type waiting for upload, newest first. */
+  getScanUnUploadList(type: string): Promise<ScanItemEntity[]> {
+    return this.select('type = ? order by createDate Desc', [type]);
+  }
+
+  /** Rewrites every column of the row with the record's id. */
+  update(record: ScanItemEntity): Promise<number[]> {
+    return this.batchChanges([{ sql: UPDATE_BY_ID_SQL, args: [...dataValues(record), sqlValue(record.id)] }]);
+  }
+
+  /** Rewrites each record's row by its id, all in one transaction. */
+  batchUpdateByIds(records: readonly ScanItemEntity[]): Promise<number[]> {
+    return this.batchChanges(records.map((r) => ({ sql: UPDATE_BY_ID_SQL, args: [...dataValues(r), sqlValue(r.id)] })));
+  }
+
+  /** Deletes the row of the waybill number and scan type; answers the rows deleted. */
+  async deleteScan(sheetNo: string, type: string): Promise<number> {
+    const db = await this.getDataBase();
+    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE sheetNo = ? and type = ?`, [sheetNo, type])).changes;
+  }
+
+  /** Deletes exactly the given ids of the scan type, in one transaction. */
+  deleteScanList(ids: readonly (string | number | null | undefined)[], type: string): Promise<number[]> {
+    return this.batchChanges(
+      ids.map((id) => ({ sql: `DELETE FROM ${this.name} WHERE id = ? and type = ?`, args: [sqlValue(id), type] })),
+    );
+  }
+
+  /** Deletes every row of the scan type. */
+  async clearScan(type: string): Promise<number> {
+    const db = await this.getDataBase();
+    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE type = ?`, [type])).changes;
+  }
+
+  /** Deletes every row of the scan type at one courier. */
+  async clearScansOfCompany(type: string, company: string): Promise<number> {
+    const db = await this.getDataBase();
+    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE type = ? and company = ? `, [type, company])).changes;
+  }
+
+  /** The local problem-parcel (WT) rows counted per courier: rows of "company" and "count". */
+  async countGroupByCompany(): Promise<SqlRow[]> {
+    const db = await this.getDataBase();
+    return db.rawQuery(`SELECT company, COUNT(*) as count FROM ${this.name} where type = ? group by company`, ['WT']);
+  }
+}

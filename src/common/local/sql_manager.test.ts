@@ -1,0 +1,205 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { UserEntity } from '../entities/user_entity';
+import { ScanItemEntity } from '../entities/scan_item_entity';
+import { DbUtils } from '../utils/db_utils';
+import { setPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/preferences.node';
+import { setSecureStorage } from '../../platform/secure_storage';
+import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage.node';
+import { setSqlite } from '../../platform/sqlite';
+import { NodeSqliteAdapter } from '../../platform/sqlite/sqlite.node';
+import { LocalStorage } from './local_storage';
+import { SCAN_DB_FILE, SqlManager, getUserInfoLocal, scanDatabaseName } from './sql_manager';
+import { SCAN_COLUMNS, SCAN_CREATE_SQL, SCAN_INDEXES } from './scan_table';
+
+let dir: string;
+
+async function signIn(id: string | undefined): Promise<void> {
+  const user = new UserEntity();
+  user.id = id;
+  user.name = 'tester';
+  await LocalStorage.save('user-info', user);
+}
+
+function rawFile(name: string): Database.Database {
+  return new Database(join(dir, name));
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'scan-db-'));
+  setSqlite(new NodeSqliteAdapter({ directory: dir }));
+  setPreferences(new MemoryPreferences());
+  setSecureStorage(new MemorySecureStorage());
+});
+
+afterEach(async () => {
+  await SqlManager.close();
+  setSqlite(null);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('file of the signed-in user', () => {
+  test.each([
+    ['42', 'hsjy_42_hsjy_app.db'],
+    ['007', 'hsjy_007_hsjy_app.db'],
+    [undefined, SCAN_DB_FILE],
+    ['', SCAN_DB_FILE],
+    ['../42', SCAN_DB_FILE],
+    ['42/../../x', SCAN_DB_FILE],
+    ['4 2', SCAN_DB_FILE],
+    ['42\u0000', SCAN_DB_FILE],
+    ['１２', SCAN_DB_FILE],
+    ['9'.repeat(65), SCAN_DB_FILE],
+  ])('user id %j names %s', async (id, file) => {
+    expect(scanDatabaseName(id)).toBe(file);
+    await signIn(id);
+    const db = await SqlManager.getCurrentDatabase();
+    expect(db.path).toBe(join(dir, file));
+    expect(existsSync(join(dir, file))).toBe(true);
+  });
+
+  test('without a cached user the shared file is used', async () => {
+    expect((await getUserInfoLocal()).result).toBe(false);
+    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(dir, SCAN_DB_FILE));
+  });
+
+  test('after a close the next operation uses the user cached by then', async () => {
+    await signIn('1');
+    await DbUtils.create(ScanItemEntity.createEntity('YT100', 'PJ', 'YTO'));
+    await SqlManager.close();
+    await signIn('2');
+    expect(await DbUtils.retrieve('PJ')).toEqual([]);
+    await DbUtils.create(ScanItemEntity.createEntity('YT200', 'PJ', 'YTO'));
+    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(dir, 'hsjy_2_hsjy_app.db'));
+    await SqlManager.close();
+    const first = rawFile('hsjy_1_hsjy_app.db');
+    expect(first.prepare('select sheetNo from Scan').all()).toEqual([{ sheetNo: 'YT100' }]);
+    first.close();
+  });
+});
+
+describe('schema', () => {
+  test('a new file is at version 11 with no table until the first operation, which makes all of it', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    expect(await db.getVersion()).toBe(11);
+    expect(await SqlManager.isTableExits()).toBe(false);
+    expect(await DbUtils.isExist('PJ', 'X')).toBe(false);
+    expect(await SqlManager.isTableExits()).toBe(true);
+
+    const cols = await db.rawQuery('PRAGMA table_info([Scan])');
+    expect(cols.map((c) => c.name).join(' ')).toBe(
+      'id sheetNo type company containerNo signPhoto imagePath receiver receiverCode scanId pjUserId pjUserName ' +
+        'threeCode problemCode problemDesc problemPhoto wtOssKey wtNeedPic nextSite ymd msg createDate selected ' +
+        'interceptorType interceptorCalled interceptMsg pjPhoto mobile name address lsPhoto yzId stationId stationName',
+    );
+    const integers = cols.filter((c) => String(c.type).toLowerCase() === 'integer').map((c) => c.name);
+    expect(integers).toEqual(['id', 'wtNeedPic', 'selected', 'interceptorType', 'interceptorCalled']);
+    expect(cols.filter((c) => c.notnull === 1).map((c) => c.name)).toEqual(['sheetNo', 'type']);
+    expect(cols.filter((c) => c.pk === 1).map((c) => c.name)).toEqual(['id']);
+    expect(SCAN_CREATE_SQL).toMatch(
+      /^create table Scan \(id integer primary key autoincrement,sheetNo text not null,type text not null,company text,containerNo text,.*,stationName text\);$/,
+    );
+
+    const indexes = await db.rawQuery(
+      "select name, sql from sqlite_master where type = 'index' and tbl_name = 'Scan' order by name",
+    );
+    expect(indexes.map((i) => [i.name, i.sql])).toEqual([
+      ['IDX_scan_createDate', 'CREATE INDEX IDX_scan_createDate ON Scan(createDate)'],
+      ['IDX_scan_sheetNo_type', 'CREATE UNIQUE INDEX IDX_scan_sheetNo_type ON Scan(sheetNo,type)'],
+      ['IDX_scan_type', 'CREATE INDEX IDX_scan_type ON Scan(type)'],
+      ['IDX_scan_ymd', 'CREATE INDEX IDX_scan_ymd ON Scan(ymd)'],
+    ]);
+    for (const index of SCAN_INDEXES) expect(await SqlManager.isIndexExits(index.name)).toBe(true);
+  });
+
+  test('overlapping first operations create the table once', async () => {
+    const made = await Promise.all(
+      ['A1', 'A2', 'A3'].map((n) => DbUtils.create(ScanItemEntity.createEntity(n, 'DS', 'ZTO'))),
+    );
+    expect(made.map((r) => r?.sheetNo)).toEqual(['A1', 'A2', 'A3']);
+  });
+});
+
+describe('upgrade from an older file', () => {
+  // The version-10 table: 30 of the columns (no lsPhoto, yzId, stationId, stationName), an obsolete
+  // column, and no unique index, so the same pair could be stored twice.
+  const OLD_COLUMNS = SCAN_COLUMNS.map((c) => c[0]).filter(
+    (n) => !['lsPhoto', 'yzId', 'stationId', 'stationName'].includes(n),
+  );
+
+  function makeOldFile(name: string, rows: Record<string, unknown>[]): void {
+    const f = rawFile(name);
+    const defs = OLD_COLUMNS.map((n) => (n === 'id' ? 'id integer primary key autoincrement' : `${n} text`));
+    f.exec(`create table Scan (${defs.join(',')}, legacyFlag text)`);
+    f.exec('create index IDX_scan_type on Scan(type)');
+    for (const r of rows) {
+      const keys = Object.keys(r);
+      f.prepare(`insert into Scan (${keys.join(',')}) values (${keys.map(() => '?').join(',')})`).run(
+        ...keys.map((k) => r[k]),
+      );
+    }
+    f.pragma('user_version = 10');
+    f.close();
+  }
+
+  test('rows and ids survive, new columns are NULL, one row per pair is kept, indexes come back', async () => {
+    makeOldFile('hsjy_42_hsjy_app.db', [
+      { id: 3, sheetNo: 'YT1', type: 'PJ', company: 'YTO', createDate: '2024-01-01 10:00:00', legacyFlag: 'x' },
+      { id: 5, sheetNo: 'YT2', type: 'PJ', company: 'YTO', createDate: '2024-01-01 11:00:00', mobile: '13800000000' },
+      { id: 6, sheetNo: 'YT2', type: 'PJ', company: 'YTO', createDate: '2024-01-01 12:00:00', mobile: '13900000000' },
+      { id: 9, sheetNo: 'YT2', type: 'QS', company: 'YTO', createDate: '2024-01-01 09:00:00' },
+      { id: 10, sheetNo: 'YT3', type: null, company: 'YTO' },
+    ]);
+    await signIn('42');
+    const db = await SqlManager.getCurrentDatabase();
+    expect(await db.getVersion()).toBe(11);
+
+    const rows = await db.rawQuery('select * from Scan order by id');
+    expect(rows.map((r) => [r.id, r.sheetNo, r.type, r.mobile])).toEqual([
+      [3, 'YT1', 'PJ', null],
+      [6, 'YT2', 'PJ', '13900000000'],
+      [9, 'YT2', 'QS', null],
+    ]);
+    for (const r of rows) {
+      expect(r).not.toHaveProperty('legacyFlag');
+      expect([r.lsPhoto, r.yzId, r.stationId, r.stationName]).toEqual([null, null, null, null]);
+    }
+    expect(await db.rawQuery("select name from sqlite_master where name = 'Scan_temp'")).toEqual([]);
+
+    // The next operation builds the indexes; the unique one then holds.
+    const list = await DbUtils.retrieve('PJ');
+    expect(list.map((r) => [r.id, r.sheetNo])).toEqual([
+      ['6', 'YT2'],
+      ['3', 'YT1'],
+    ]);
+    for (const index of SCAN_INDEXES) expect(await SqlManager.isIndexExits(index.name)).toBe(true);
+    const saved = await DbUtils.create(ScanItemEntity.createEntity('YT1', 'PJ', 'YTO'));
+    expect(saved?.id).toBe('3');
+  });
+
+  test('a failed upgrade keeps the old file as it was', async () => {
+    makeOldFile(SCAN_DB_FILE, [{ id: 1, sheetNo: 'YT1', type: 'PJ' }]);
+    const f = rawFile(SCAN_DB_FILE);
+    f.exec('create table Scan_temp (x text)'); // the rename cannot happen
+    f.close();
+    await expect(SqlManager.getCurrentDatabase()).rejects.toThrow();
+    await SqlManager.close();
+    const back = rawFile(SCAN_DB_FILE);
+    expect(back.pragma('user_version', { simple: true })).toBe(10);
+    expect(back.prepare('select id, sheetNo from Scan').all()).toEqual([{ id: 1, sheetNo: 'YT1' }]);
+    back.close();
+  });
+
+  test('an old file without the table gets the new one', async () => {
+    const f = rawFile(SCAN_DB_FILE);
+    f.exec('create table Other (x text)');
+    f.pragma('user_version = 4');
+    f.close();
+    expect((await DbUtils.create(ScanItemEntity.createEntity('YT9', 'LS', 'YTO')))?.id).toBe('1');
+    expect(await (await SqlManager.getCurrentDatabase()).getVersion()).toBe(11);
+  });
+});

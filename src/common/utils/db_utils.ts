@@ -1,0 +1,39 @@
+import type { ScanItemEntity } from '../entities/scan_item_entity';
+import type { SqlRow } from '../../platform/sqlite';
+import { ScanDbDbProvider } from '../local/scan_db_provider';
+
+/** The common operations of the scan records service on the local `Scan` table. Note the argument order: type first. */
+export class DbUtils {
+  /** Stores the record (rewriting the row of its number and type, else inserting); answers the stored row. */
+  static create(record: ScanItemEntity): Promise<ScanItemEntity | null> {
+    return new ScanDbDbProvider().saveScan(record);
+  }
+
+  static isExist(type: string, sheetNo: string): Promise<boolean> {
+    return new ScanDbDbProvider().isExist(sheetNo, type);
+  }
+
+  static retrieve(type: string): Promise<ScanItemEntity[]> {
+    return new ScanDbDbProvider().getScanList(type);
+  }
+
+  static retrieveByCompany(type: string, company: string): Promise<ScanItemEntity[]> {
+    return new ScanDbDbProvider().scans(type, company);
+  }
+
+  static delete(type: string): Promise<number> {
+    return new ScanDbDbProvider().clearScan(type);
+  }
+
+  static deleteByCode(type: string, sheetNo: string): Promise<number> {
+    return new ScanDbDbProvider().deleteScan(sheetNo, type);
+  }
+
+  static deleteByCompany(type: string, company: string): Promise<number> {
+    return new ScanDbDbProvider().clearScansOfCompany(type, company);
+  }
+
+  static countGroupByCompany(): Promise<SqlRow[]> {
+    return new ScanDbDbProvider().countGroupByCompany();
+  }
+}
