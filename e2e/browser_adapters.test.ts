@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildHarness } from './build_harness';
+import { startE2E, type E2EEnv } from './browser';
+import { AdapterRegistry, decodeFrames } from '../src/common/local/box_codec';
+import { PictureAdapter, type Picture } from '../src/home/reupload_pics/picture';
+
+// The browser adapters (SQLite on OPFS in a worker, box files on OPFS, the sealed credential store)
+// keep their data across a page reload, and no credential is readable in localStorage.
+let env: E2EEnv;
+beforeAll(async () => {
+  env = await startE2E(await buildHarness());
+}, 120_000);
+afterAll(async () => {
+  await env?.close();
+});
+
+type Harness = Record<string, (...args: any[]) => Promise<any>>;
+
+async function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { harness: Harness }).harness[n as string](...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+}
+
+test('a scan row and a photo record survive a reload; credentials stay sealed', async () => {
+  const page = await env.newPage();
+  await open(page, env.url + '/');
+
+  await call(page, 'signIn', '1001');
+  const id = await call<string>(page, 'saveScan', 'YT1234567890123', 'DS');
+  expect(id).toBeTruthy();
+  const first = await call<{ addedKey: number }>(page, 'photoBoxRoundTrip', { code: 'YT1234567890123' });
+  await call(page, 'closeDb');
+
+  await page.reload();
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+
+  expect(await call(page, 'scans', 'DS')).toEqual([{ id, sheetNo: 'YT1234567890123' }]);
+  const second = await call<{ addedKey: number; records: Array<{ code: string }>; boxFileHex: string }>(
+    page,
+    'photoBoxRoundTrip',
+    { code: 'ZT7000000000002' },
+  );
+  expect(second.addedKey).not.toBe(first.addedKey);
+  expect(second.records.map((r) => r.code)).toEqual(['YT1234567890123', 'ZT7000000000002']);
+  // The file the browser wrote is the box format, read back here by the Node decoder.
+  const bytes = Uint8Array.from(Buffer.from(second.boxFileHex, 'hex'));
+  const registry = new AdapterRegistry();
+  registry.register(PictureAdapter);
+  const decoded = decodeFrames(bytes, registry);
+  expect(decoded.validLength).toBe(bytes.length);
+  expect(decoded.frames.filter((f) => !f.deleted).map((f) => (f.value as Picture).code)).toEqual([
+    'YT1234567890123',
+    'ZT7000000000002',
+  ]);
+
+  expect(await call(page, 'password')).toBe('harness-Secret-9');
+  const stored = await page.evaluate(() => Object.entries(localStorage).join('\n'));
+  for (const secret of ['harness-Secret-9', 'harness-token-5521', 'harness-login', '测试员']) {
+    expect(stored).not.toContain(secret);
+  }
+});

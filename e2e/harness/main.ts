@@ -1,0 +1,39 @@
+// A page that drives the browser adapters for the end-to-end test: the scan database on OPFS, the
+// photo box on OPFS and the sealed credential store. Each action is a function on `window.harness`.
+import { Config } from '../../src/common/config/config';
+import { ScanItemEntity } from '../../src/common/entities/scan_item_entity';
+import { UserEntity } from '../../src/common/entities/user_entity';
+import { LocalStorage } from '../../src/common/local/local_storage';
+import { photoBoxRoundTrip } from '../../src/common/local/box_harness';
+import { ScanDbDbProvider } from '../../src/common/local/scan_db_provider';
+import { SqlManager } from '../../src/common/local/sql_manager';
+
+const harness = {
+  /** Signs a demo user in locally: the user record and the password go to the secure store. */
+  async signIn(userId: string): Promise<void> {
+    const user = Object.assign(new UserEntity(), { id: userId, loginName: 'harness-login', name: '测试员' });
+    await LocalStorage.save(Config.USER_INFO, user);
+    await LocalStorage.save(Config.USER_PW_KEY, 'harness-Secret-9');
+    await LocalStorage.save(Config.TOKEN_KEY, 'harness-token-5521');
+  },
+  /** Saves a scan of `type` in the signed-in user's scan database. */
+  async saveScan(sheetNo: string, type: string): Promise<string | null> {
+    const saved = await new ScanDbDbProvider().saveScan(ScanItemEntity.createEntity(sheetNo, type, 'YTO'));
+    return saved?.id ?? null;
+  },
+  /** The signed-in user's scans of `type`, newest first. */
+  async scans(type: string): Promise<Array<{ id: string | null; sheetNo: string | null }>> {
+    const list = await new ScanDbDbProvider().getScanList(type);
+    return list.map((s) => ({ id: s.id ?? null, sheetNo: s.sheetNo ?? null }));
+  },
+  async closeDb(): Promise<void> {
+    await SqlManager.close();
+  },
+  async password(): Promise<string | null> {
+    return LocalStorage.get<string>(Config.USER_PW_KEY, 'text');
+  },
+  photoBoxRoundTrip,
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;
+document.getElementById('status')!.textContent = 'ready';
