@@ -1,0 +1,43 @@
+// Durable writes in the browser adapters (SQLite and box files on OPFS) in headless Chromium.
+import type { BenchRow } from './run';
+import { buildHarness } from '../e2e/build_harness';
+import { startE2E } from '../e2e/browser';
+
+export async function run(): Promise<BenchRow[]> {
+  const env = await startE2E(await buildHarness());
+  try {
+    const page = await env.newPage();
+    await page.goto(env.url + '/');
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    // Sent as text: the bench runner's transpiler would otherwise add helpers the page lacks.
+    const figures = (await page.evaluate(`(async () => {
+      const h = window.harness;
+      await h.signIn('2002');
+      await h.saveScan('YT0000000000000', 'DS');
+      const saves = [];
+      for (let i = 1; i <= 50; i++) {
+        const t = performance.now();
+        await h.saveScan('YT' + String(i).padStart(13, '0'), 'DS');
+        saves.push(performance.now() - t);
+      }
+      const tList = performance.now();
+      await h.scans('DS');
+      const list = performance.now() - tList;
+      const boxes = [];
+      for (let i = 0; i < 10; i++) {
+        const t = performance.now();
+        await h.photoBoxRoundTrip({ code: 'YT' + i, dirName: 'bench-box-' + i });
+        boxes.push(performance.now() - t);
+      }
+      const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      return { save: median(saves), list, box: median(boxes) };
+    })()`)) as { save: number; list: number; box: number };
+    return [
+      { name: 'browser: durable saveScan on OPFS (median of 50)', figure: `${figures.save.toFixed(1)} ms` },
+      { name: 'browser: getScanList of 51 rows', figure: `${figures.list.toFixed(1)} ms` },
+      { name: 'browser: open a new photo box, add a record, close (median of 10)', figure: `${figures.box.toFixed(1)} ms` },
+    ];
+  } finally {
+    await env.close();
+  }
+}
