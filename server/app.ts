@@ -5,6 +5,15 @@ import { resolve } from 'node:path';
 import { settingsFromEnv } from '../src/common/config/settings';
 import { Frame, installJsonParser, type RouteModule } from './frame';
 import { registerScanLogRoutes } from './routes/scan_log';
+import { registerExpressRoutes } from './routes/express';
+import { registerProblemRoutes } from './routes/problem';
+import { registerStatisticsRoutes } from './routes/statistics';
+import { registerVehicleRoutes } from './routes/vehicle';
+import { registerUserRoutes } from './routes/user';
+import { registerApplicationRoutes } from './routes/application';
+import { registerMessageRoutes } from './routes/message';
+import { registerPayRoutes } from './routes/pay';
+import { registerPostRoutes } from './routes/post';
 import { StandIn } from './state';
 
 declare module 'fastify' {
@@ -26,7 +35,18 @@ export interface StandInOptions {
 }
 
 /** The domain endpoints; each domain file adds its registration here. */
-const ROUTES: RouteModule[] = [registerScanLogRoutes];
+const ROUTES: RouteModule[] = [
+  registerScanLogRoutes,
+  registerExpressRoutes,
+  registerStatisticsRoutes,
+  registerProblemRoutes,
+  registerVehicleRoutes,
+  registerUserRoutes,
+  registerApplicationRoutes,
+  registerMessageRoutes,
+  registerPayRoutes,
+  registerPostRoutes,
+];
 
 /** Paths of the platform's hosts and services, answered with an envelope when unknown. */
 const SERVICE_PATH = /^\/(api|java|vehicle|bucket|courier)(\/|$)/;

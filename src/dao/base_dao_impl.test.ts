@@ -13,8 +13,8 @@ function probes(frame: Frame): void {
   frame.get('api', '/probe/empty', () => ({ records: [], total: 0 }));
   frame.get('api', '/probe/bad-total', () => ({ records: [], total: '3' }));
   frame.get('api', '/probe/no-page', () => [1, 2]);
-  frame.get('api', '/zc-account/sendSmsCode', (query) => ({ sent: true, phone: query.phone }));
-  frame.get('api', '/zc-account/testLogin', () => ({ ok: 1 }));
+  frame.get('api', '/probe/zc-account/sendSmsCode', (query) => ({ sent: true, phone: query.phone }));
+  frame.get('api', '/probe/zc-account/testLogin', () => ({ ok: 1 }));
   frame.get('java', '/probe/one', (query) => ({ got: query.k }));
   frame.post('api', '/probe/save', (body) => (body.ok ? { saved: body.ok } : refuse('保存失败')));
 }
@@ -77,13 +77,13 @@ describe('basePageGet', () => {
     ['an empty page', '/probe/empty', {}, { data: [], result: true, total: 0 }],
     [
       'the SMS code path answers its whole payload',
-      '/zc-account/sendSmsCode',
+      '/probe/zc-account/sendSmsCode',
       { phone: '138' },
       { data: { sent: true, phone: '138' }, result: true, total: 0 },
     ],
     [
       'the test-login path answers its whole payload',
-      '/zc-account/testLogin',
+      '/probe/zc-account/testLogin',
       null,
       { data: { ok: 1 }, result: true, total: 0 },
     ],

@@ -1,0 +1,225 @@
+import { v1, v4, v5 } from 'uuid';
+import type { LoginEntity } from '../common/entities/login_entity';
+import type { UserEntity } from '../common/entities/user_entity';
+import type { Params } from '../dao/dao_params';
+import { ResponseData } from '../dao/response_data';
+import { runningPlatform } from '../platform/app_info/running_platform';
+import { ApplicationServiceImpl } from '../service/application_service_impl';
+import { MessageServiceImpl } from '../service/message_service_impl';
+import { INVALID_AMOUNT_MESSAGE, isValidFen, yuanTextToFen } from '../service/pay_amount';
+import { PayServiceImpl } from '../service/pay_service_impl';
+import { PostServiceImpl } from '../service/post_service_impl';
+import { isDeviceVerified, UserServiceImpl } from '../service/user_service_impl';
+
+/** What a sign-in answers: go home, verify the device by SMS first, or (iOS) update the app first. */
+export type LoginAnswer = { type: 'loginSuccess' } | { type: 'needVerify'; mobile: string } | { type: 'isUpdate' };
+
+/** What `checkFpPrivilege` answers. */
+export interface FpPrivilege {
+  privilege: boolean;
+  msg: string;
+}
+
+export const NO_FP_PRIVILEGE_MESSAGE = '当前用户不属于一级站点，无发派权限';
+/** Without a user record the privilege cannot be confirmed, so it is refused. */
+export const FP_PRIVILEGE_UNKNOWN_MESSAGE = '无法获取用户信息，请稍后重试';
+
+/** The name from which every sign-in's client id is made. */
+const CLIENT_ID_NAME = 'hsjy';
+
+/** The SMS type of a pickup notice sent again to a corrected number. */
+const PICKUP_SMS_TYPE = 'DPJ';
+
+/**
+ * The screens' way to the user domain: sign-in, the user record, the station's users, the courier
+ * admin-site accounts and the ledgers; it also fronts a few operations of the application,
+ * message, payment and station-desk services. One shared instance, created on first use.
+ */
+export class UserController {
+  private static shared: UserController | null = null;
+
+  readonly applicationService: ApplicationServiceImpl;
+  readonly userService: UserServiceImpl;
+  readonly postService: PostServiceImpl;
+  readonly messageService: MessageServiceImpl;
+  readonly payService: PayServiceImpl;
+  /** The UUID generator (time-based `v1`; `v4` and `v5` make the sign-in's client id). */
+  readonly uuid = { v1, v4, v5 };
+
+  private constructor() {
+    this.applicationService = new ApplicationServiceImpl();
+    this.userService = new UserServiceImpl();
+    this.postService = new PostServiceImpl();
+    this.messageService = new MessageServiceImpl();
+    this.payService = new PayServiceImpl();
+  }
+
+  /** The one user controller. */
+  static instance(): UserController {
+    return (UserController.shared ??= new UserController());
+  }
+
+  /**
+   * A version-5 UUID of "hsjy" in a namespace that is a fresh random UUID, so every sign-in sends
+   * another value; the empty text when generation fails.
+   */
+  clientId(): string {
+    try {
+      return this.uuid.v5(CLIENT_ID_NAME, this.uuid.v4());
+    } catch {
+      return '';
+    }
+  }
+
+  /**
+   * Signs in with the sign-in map (a fresh `clientId` is added to it). Null when the sign-in was
+   * refused or failed (the reason reaches the user through the HTTP error event).
+   */
+  async login(params: Params): Promise<LoginAnswer | null> {
+    params.clientId = this.clientId();
+    const entity = await this.userService.login(params);
+    return entity ? UserController.answerOf(entity) : null;
+  }
+
+  /** The screen's next step for a sign-in answer. */
+  static answerOf(entity: LoginEntity): LoginAnswer {
+    if (runningPlatform() === 'ios' && entity.isUpdate === 1) return { type: 'isUpdate' };
+    if (isDeviceVerified(entity)) return { type: 'loginSuccess' };
+    return { type: 'needVerify', mobile: entity.mobile ?? '' };
+  }
+
+  /** The signed-in user's record: the cached one first unless `force`; null when none can be had. */
+  user(options: { force?: boolean } = {}): Promise<UserEntity | null> {
+    return this.userService.user(options.force ?? false);
+  }
+
+  /** The users matching a user's code (scanned or typed); `data` is a list of `UserEntity` JSON objects. */
+  userByCode(keyword: string): Promise<ResponseData> {
+    return this.userService.userByCode({ keyword });
+  }
+
+  /** The `containerNos` of the user record (cache first); an empty list without a record. */
+  async getContainerNos(): Promise<any[]> {
+    const user = await this.user();
+    return Array.isArray(user?.containerNos) ? user.containerNos : [];
+  }
+
+  /** The station's balance in yuan (decimal text). */
+  userBalance(): Promise<ResponseData> {
+    return this.userService.userBalance();
+  }
+
+  accounts(params: Params): Promise<ResponseData> {
+    return this.userService.accounts(params);
+  }
+
+  accountSave(params: Params): Promise<ResponseData> {
+    return this.userService.accountSave(params);
+  }
+
+  changeStatus(params: Params): Promise<ResponseData> {
+    return this.userService.changeStatus(params);
+  }
+
+  resetPass(params: Params): Promise<ResponseData> {
+    return this.userService.resetPass(params);
+  }
+
+  loginVerify(params: Params): Promise<ResponseData> {
+    return this.userService.loginVerify(params);
+  }
+
+  adminAccounts(params: Params): Promise<ResponseData> {
+    return this.userService.adminAccounts(params);
+  }
+
+  adminAccountSendSms(params: Params): Promise<ResponseData> {
+    return this.userService.adminAccountSendSms(params);
+  }
+
+  adminAccountVer(params: Params): Promise<ResponseData> {
+    return this.userService.adminAccountVer(params);
+  }
+
+  smsBalanceSummary(params: Params): Promise<ResponseData> {
+    return this.userService.smsBalanceSummary(params);
+  }
+
+  balanceSummary(params: Params): Promise<ResponseData> {
+    return this.userService.balanceSummary(params);
+  }
+
+  customerManagers(): Promise<ResponseData> {
+    return this.userService.customerManagers();
+  }
+
+  /** The user's bind code (the `scanId` of the answer); the empty text when there is none. */
+  async bindCode(): Promise<string> {
+    const answer = await this.userService.bindCode();
+    if (!answer.result) return '';
+    const data: unknown = answer.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return '';
+    const scanId = (data as Record<string, unknown>).scanId;
+    return scanId === undefined || scanId === null ? '' : String(scanId);
+  }
+
+  /** Saves the user's car labels, a list of {company, cqCode}. */
+  saveCq(list: unknown): Promise<ResponseData> {
+    return this.userService.saveCq(list);
+  }
+
+  /** Whether the user's site may dispatch and deliver in one step (FP). */
+  async checkFpPrivilege(): Promise<FpPrivilege> {
+    const user = await this.user();
+    if (!user) return { privilege: false, msg: FP_PRIVILEGE_UNKNOWN_MESSAGE };
+    if (user.fpRole === false) return { privilege: false, msg: NO_FP_PRIVILEGE_MESSAGE };
+    return { privilege: true, msg: '' };
+  }
+
+  /** Asks for an SMS code: type "loginVerify" (device verification) or "findpass" (password reset). */
+  sms(mobile: string, type: string, options: { loginName?: string } = {}): Promise<ResponseData> {
+    return this.applicationService.sms({ mobile, type, loginName: options.loginName ?? '' });
+  }
+
+  messages(params: Params): Promise<ResponseData> {
+    return this.messageService.messages(params);
+  }
+
+  messageRead(params: Params): Promise<ResponseData> {
+    return this.messageService.messageRead(params);
+  }
+
+  noticeTemplates(params: Params): Promise<ResponseData> {
+    return this.messageService.noticeTemplates(params);
+  }
+
+  setNoticeTemplate(params: Params): Promise<ResponseData> {
+    return this.messageService.setNoticeTemplate(params);
+  }
+
+  setNoticeMode(params: Params): Promise<ResponseData> {
+    return this.messageService.setNoticeMode(params);
+  }
+
+  /**
+   * Creates a top-up order for `totalFee` fen. Only a positive whole number of fen is sent; any
+   * other value answers `result` false with "充值金额无效" and sends nothing. Callers holding the
+   * amount as yuan text use `appChargeYuan`, which converts it exactly.
+   */
+  async appCharge(totalFee: number): Promise<ResponseData> {
+    if (!isValidFen(totalFee)) return new ResponseData(INVALID_AMOUNT_MESSAGE, false);
+    return this.payService.appCharge({ totalFee });
+  }
+
+  /** Creates a top-up order for a yuan amount given as decimal text ("19.99" sends 1999 fen). */
+  async appChargeYuan(amount: string): Promise<ResponseData> {
+    const fen = yuanTextToFen(amount);
+    if (fen === null) return new ResponseData(INVALID_AMOUNT_MESSAGE, false);
+    return this.payService.appCharge({ totalFee: fen });
+  }
+
+  /** Sends the pickup SMS of a parcel again, to a corrected mobile number. */
+  sendSms(scanId: number, stationId: number, newMobile: string, mobile: string, name: string): Promise<ResponseData> {
+    return this.postService.reSendSms({ scanId, stationId, newMobile, mobile, name, type: PICKUP_SMS_TYPE });
+  }
+}
