@@ -14,6 +14,9 @@ import { registerApplicationRoutes } from './routes/application';
 import { registerMessageRoutes } from './routes/message';
 import { registerPayRoutes } from './routes/pay';
 import { registerPostRoutes } from './routes/post';
+import { registerScanRoutes } from './routes/scan';
+import { registerBucketRoutes } from './routes/bucket';
+import { registerCourierPhotoRoutes } from './routes/courier_photos';
 import { StandIn } from './state';
 
 declare module 'fastify' {
@@ -46,6 +49,9 @@ const ROUTES: RouteModule[] = [
   registerMessageRoutes,
   registerPayRoutes,
   registerPostRoutes,
+  registerScanRoutes,
+  registerBucketRoutes,
+  registerCourierPhotoRoutes,
 ];
 
 /** Paths of the platform's hosts and services, answered with an envelope when unknown. */

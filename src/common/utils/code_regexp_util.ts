@@ -1,0 +1,23 @@
+import { Config } from '../config/config';
+import { ExpressRuleEntity } from '../entities/express_rule_entity';
+import { LocalStorage } from '../local/local_storage';
+
+const WAYBILL_FORM = /^[A-Za-z]{0,4}[0-9]{8,20}[A-Za-z]{0,2}$/;
+
+/** Whether `sheetNo` has the form of a waybill number: under 25 characters, not "LP…", letters-digits-letters. */
+export function baseCheck(sheetNo: string | null | undefined): boolean {
+  if (typeof sheetNo !== 'string') return false;
+  if (sheetNo.length >= 25) return false;
+  if (sheetNo.startsWith('LP')) return false;
+  return WAYBILL_FORM.test(sheetNo);
+}
+
+/**
+ * The courier of `sheetNo` by the stored courier rules ("express-rule"), tried in their fixed
+ * order; the empty text when no rule matches or no rules are stored.
+ */
+export async function getCompany(sheetNo: string): Promise<string> {
+  const rules = await LocalStorage.get<ExpressRuleEntity>(Config.EXPRESS_RULE, 'ExpressRuleEntity');
+  if (!(rules instanceof ExpressRuleEntity) || typeof sheetNo !== 'string') return '';
+  return rules.matchCompany(sheetNo);
+}
