@@ -1,0 +1,1154 @@
+import { v1 as uuidV1 } from 'uuid';
+import { Config } from '../common/config/config';
+import { ScanItemEntity } from '../common/entities/scan_item_entity';
+import type { SignTypeEntity } from '../common/entities/sign_type_entity';
+import type { StationEntity } from '../common/entities/station_entity';
+import type { UserEntity } from '../common/entities/user_entity';
+import type { UserYzEntity } from '../common/entities/user_yz_entity';
+import { EventBus } from '../common/event/event_bus';
+import type { BoxValue } from '../common/local/box_codec';
+import { LocalStorage } from '../common/local/local_storage';
+import { baseCheck } from '../common/utils/code_regexp_util';
+import { LogUploadDao } from '../dao/log_upload_dao';
+import type { Params } from '../dao/dao_params';
+import type { ResponseData } from '../dao/response_data';
+import { retrieveContainerNo } from '../home/scan/container_no_maps';
+import type { Picture } from '../home/reupload_pics/picture';
+import { BaiduLocation, getLocationPlatform, LocationManager } from '../platform/location';
+import type { CountByCompany, SheetCodeService, UploadRequest } from '../service/sheet_code_service';
+import { SheetCodeServiceImpl } from '../service/sheet_code_service_impl';
+import type { CompanyQuery } from '../service/template_service';
+import { TemplateServiceImpl } from '../service/template_service_impl';
+import { UserServiceImpl } from '../service/user_service_impl';
+
+/** What a controller operation reports to the screen: a result code, maybe a message and a payload. */
+export interface ScanResult {
+  errorCode: number;
+  msg?: string | null;
+  payload?: unknown;
+}
+
+/**
+ * The screen's result callback. Where an operation waits for it, its answer matters: the courier
+ * code picked for 303, true to keep an intercepted parcel for 304 and 310.
+ */
+export type ScanCallback = (result: ScanResult) => unknown;
+
+/** Named arguments of `save`. */
+export interface SaveOptions {
+  /** Run the server check of the scan type (default true; the screens pass false for LS). */
+  checkIntercept?: boolean;
+  /** Read only for SC: the package kind ("0" or "1"), stored in `pjUserName`. */
+  company?: string;
+  /** Require a courier account of the operator and record the operator (default true). */
+  ifNeededExpressAccount?: boolean;
+  /** The chosen next station; required for FW and FP. */
+  next?: StationEntity | null;
+  /** Extra data of the scanner event: "img" (local photo path), "mobile", "name". */
+  payload?: Record<string, unknown> | null;
+  threeCode?: string;
+  userYz?: UserYzEntity | null;
+}
+
+/** Result codes of the capture rules and the deferred checks. */
+export const ScanCode = {
+  /** Intercepted, kind 1 to 3: inform (waits). */
+  intercepted: 200,
+  /** A refusal by the server, or an intercepted kind 0 (waits, the record is kept). */
+  refused: 299,
+  /** The number fails the form check. */
+  badNumber: 300,
+  /** The number and type are already stored. */
+  duplicate: 301,
+  /** The operator has no account at the courier. */
+  noAccount: 302,
+  /** No courier found: waits for the courier picked by the user. */
+  noCourier: 303,
+  /** Intercepted, kind 20 or 30: waits for true to keep the parcel. */
+  askPlain: 304,
+  /** FW/FP: the next station has no code at the courier. */
+  noNextStation: 305,
+  /** Accepted without interception; payload the courier code. */
+  accepted: 306,
+  /** Stopped: a check failed or was refused, or the scan could not be read or stored. */
+  failed: 307,
+  /** The car label of the scan; payload the label. */
+  carLabel: 309,
+  /** Intercepted, kind 4 to 6 (deferred: 4 to 7): waits for true to keep the parcel. */
+  askIntercept: 310,
+  /** A car label is required for the courier but none is set (waits). */
+  carLabelMissing: 319,
+  /** Deferred save: the operator is settled; payload the `UserEntity`. */
+  operator: 400,
+} as const;
+
+/** Result codes of `upload`. */
+export const UploadCode = {
+  start: 300,
+  nothing: 301,
+  success: 302,
+  failure: 303,
+  complete: 320,
+} as const;
+
+export const MSG_BAD_NUMBER = '单号有误';
+export const MSG_BAD_PACKAGE_NUMBER = '快件/包裹带单号有误';
+export const MSG_PJWT_REFUSED = '此件无法做派件问题件';
+export const MSG_PJWT_REFUSED_DELETE = '此件无法做派件问题件,需要删除';
+export const MSG_SIGN_CHECK_FAILED = '签收检测异常';
+export const MSG_INTERCEPT_CHECK_FAILED = '拦截件检测异常';
+export const MSG_INTERCEPT_RECHECK = '拦截件检测出现了异常，此件需要重新检测';
+export const MSG_RECHECK = '此件需要重新检测';
+/** Kept on a removal-from-delivery record whose check reached no server. */
+export const MSG_PJWT_RECHECK = '派件剔除检测异常，此件需要重新检测';
+/** The local table could not be read for the duplicate check. */
+export const MSG_DB_READ_FAILED = '本地数据读取失败,请重试';
+/** The record could not be written to the local table. */
+export const MSG_SAVE_FAILED = '保存失败,请重试';
+export const MSG_NO_UPLOAD = '无待上传数据';
+export const MSG_FILL_DUPLICATE = '重复单号';
+export const MSG_FILL_NO_COURIER = '单号不正确';
+
+const DEFAULT_RECEIVER_CODE = '100';
+const DEFAULT_RECEIVER = '他人代收';
+
+/** Scan types that are made for the chosen dispatcher when one is chosen. */
+const DISPATCHER_TYPES = new Set(['LS', 'PJ', 'DP', 'FP']);
+/** Scan types that carry a car label. */
+const CAR_LABEL_TYPES = new Set(['DP', 'DS', 'FW', 'FP']);
+/** Scan types whose interception check names the operator. */
+const USER_ID_TYPES = new Set(['DP', 'PJ', 'FP']);
+/** Scan types that need a next station. */
+const NEXT_STATION_TYPES = new Set(['FW', 'FP']);
+/** Scan types whose BEST interception outcome is reported. */
+const HTKY_LOG_TYPES = new Set(['PJ', 'DP', 'FP']);
+
+/** The next station's code field at each courier. */
+const NEXT_STATION_CODE: Readonly<Record<string, keyof StationEntity>> = {
+  YTO: 'ytoCode',
+  STO: 'stoCode',
+  ZTO: 'ztoCode',
+  HTKY: 'htkyCode',
+  YUNDA: 'yundaCode',
+  JT: 'jtCode',
+  EMS: 'emsCode',
+  FENGWANG: 'fengwangCode',
+};
+
+/** Couriers counted by `countGroupBy`, in the order of the answer. */
+const COUNTED_COURIERS = ['EMS', 'HTKY', 'JT', 'STO', 'YTO', 'YUNDA', 'ZTO', 'FENGWANG'] as const;
+
+/** Prefixes that a scanned waybill number loses. */
+const CUT_PREFIXES = ['R02Z', 'R02T'];
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function intOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** A waybill number as scanned, without a leading "R02Z" or "R02T". */
+export function cleanSheetNo(sheetNo: unknown): string {
+  const text = typeof sheetNo === 'string' ? sheetNo : '';
+  return CUT_PREFIXES.some((p) => text.startsWith(p)) ? text.slice(4) : text;
+}
+
+function debugLog(message: string, error?: unknown): void {
+  console.debug(`[ScannerController] ${message}`, error instanceof Error ? error.message : (error ?? ''));
+}
+
+/** The automatic-upload timer: one for the whole run. */
+class AutoUploadTimer {
+  private handle: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly type: string,
+    readonly interval: number,
+    private readonly tick: () => void,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.handle !== null;
+  }
+
+  /** One tick at once, then one per interval. */
+  start(): void {
+    if (this.handle !== null) return;
+    this.handle = setInterval(this.tick, this.interval);
+    this.tick();
+  }
+
+  cancel(): void {
+    if (this.handle !== null) clearInterval(this.handle);
+    this.handle = null;
+  }
+}
+
+/** A capture rule stopped the scan (its code, if any, is already reported): nothing is stored. */
+class Stop {}
+const STOP = new Stop();
+
+/**
+ * The one controller through which scanning screens turn a scanned code into a local scan record
+ * (the capture rules), check saved records later, upload them by hand or on a timer, and reach the
+ * scan records, the photo log, the scan endpoints and the problem and sign-off templates. One
+ * shared instance (`instance()`).
+ */
+export class ScannerController {
+  private static shared: ScannerController | null = null;
+  /** The automatic-upload timer of the run, absent while none was started. */
+  private static timer: AutoUploadTimer | null = null;
+
+  readonly userService: UserServiceImpl;
+  readonly sheetCodeService: SheetCodeService;
+  readonly templateService: TemplateServiceImpl;
+  /** Time-based UUIDs for photo keys. */
+  readonly uuid: () => string = () => uuidV1();
+  /** The last location received; none until one arrives. */
+  location: BaiduLocation | null = null;
+  /** Resolves once the start-up steps (location) are done. */
+  readonly ready: Promise<void>;
+
+  private constructor() {
+    // The services exist at once, so the instance is usable before its start-up steps end.
+    this.userService = new UserServiceImpl();
+    this.sheetCodeService = new SheetCodeServiceImpl();
+    this.templateService = new TemplateServiceImpl();
+    this.ready = this._init();
+  }
+
+  /** The one controller; the first call creates it. */
+  static instance(): ScannerController {
+    return (ScannerController.shared ??= new ScannerController());
+  }
+
+  /** Forgets the instance and stops the automatic upload (tests start over). */
+  static reset(): void {
+    ScannerController.timer?.cancel();
+    ScannerController.timer = null;
+    ScannerController.shared = null;
+  }
+
+  /** On Android, starts continuous location and keeps the latest result for the uploads. */
+  private async _init(): Promise<void> {
+    try {
+      if (getLocationPlatform() !== 'android') return;
+      const manager = LocationManager.instance();
+      if (!(await manager.permission())) return;
+      await manager.startLocation();
+      manager.onResultCallback().subscribe((result) => {
+        this.location = BaiduLocation.fromMap(result);
+      });
+    } catch (e) {
+      debugLog('location could not be started', e);
+    }
+  }
+
+  // ------------------------------------------------------------------ callbacks
+
+  /** Calls back without waiting; a failing callback is the screen's own and stops nothing here. */
+  private tell(callback: ScanCallback, errorCode: number, msg?: string | null, payload?: unknown): void {
+    try {
+      const answer = callback({ errorCode, msg, payload });
+      if (answer instanceof Promise) answer.catch((e: unknown) => debugLog(`callback ${errorCode} failed`, e));
+    } catch (e) {
+      debugLog(`callback ${errorCode} failed`, e);
+    }
+  }
+
+  /** Calls back and waits for the answer; a failing callback answers nothing. */
+  private async ask(
+    callback: ScanCallback,
+    errorCode: number,
+    msg?: string | null,
+    payload?: unknown,
+  ): Promise<unknown> {
+    try {
+      return await callback({ errorCode, msg, payload });
+    } catch (e) {
+      debugLog(`callback ${errorCode} failed`, e);
+      return undefined;
+    }
+  }
+
+  /** Reports the code that stops the scan. */
+  private stop(callback: ScanCallback, errorCode: number, msg?: string | null, payload?: unknown): Stop {
+    this.tell(callback, errorCode, msg, payload);
+    return STOP;
+  }
+
+  /** Reports the code that stops the scan; the save answers nothing. */
+  private refuse(callback: ScanCallback, errorCode: number, msg?: string | null, payload?: unknown): null {
+    this.tell(callback, errorCode, msg, payload);
+    return null;
+  }
+
+  // ------------------------------------------------------------------ capture rules
+
+  /** Courier of a typed number: the stored rules, then (online) the server; "ERROR" when none. */
+  async company(sheetNo: string): Promise<string> {
+    return this.sheetCodeService.expressCompany(sheetNo, await this.isOffline());
+  }
+
+  private async isOffline(): Promise<boolean> {
+    return (await LocalStorage.get<boolean>(Config.OFFLINE_MODE, 'bool')) === true;
+  }
+
+  /** Whether the next station has a code at the courier. */
+  checkNextStation(company: string, next: StationEntity | null | undefined): boolean {
+    const field = Object.hasOwn(NEXT_STATION_CODE, company) ? NEXT_STATION_CODE[company] : undefined;
+    if (!field || !next) return false;
+    const code = next[field];
+    return typeof code === 'string' && code !== '';
+  }
+
+  /**
+   * Reports a BEST interception outcome (status 0 kept, 1 declined) without waiting; only for
+   * HTKY parcels of PJ, DP and FP scans, and not for kinds 0 and 30.
+   */
+  interceptLog4HTKY(
+    scanTime: string | null | undefined,
+    company: string,
+    kind: number,
+    sheetNo: string,
+    status: number,
+    type: string,
+  ): void {
+    if (kind === 0 || kind === 30 || company !== 'HTKY' || !HTKY_LOG_TYPES.has(type)) return;
+    const params = { company: 'HTKY', sheetNo, scanTime: scanTime ?? null, intercepterStatus: status, scanType: 'PJ' };
+    void Promise.resolve()
+      .then(() => this.sheetCodeService.interceptLog4HTKY(params))
+      .catch((e: unknown) => debugLog('interception log failed', e));
+  }
+
+  /** The duplicate check; a database failure stops the scan with a failure code. */
+  private async checkDuplicate(callback: ScanCallback, sheetNo: string, type: string): Promise<Stop | null> {
+    let exists: boolean;
+    try {
+      exists = await this.sheetCodeService.isExist(sheetNo, type);
+    } catch (e) {
+      debugLog('duplicate check failed', e);
+      return this.stop(callback, ScanCode.failed, MSG_DB_READ_FAILED);
+    }
+    return exists ? this.stop(callback, ScanCode.duplicate) : null;
+  }
+
+  /** The courier by the rules or the server; "ERROR" asks the user (303), whose silence stops. */
+  private async courierOf(
+    callback: ScanCallback,
+    sheetNo: string,
+    offline: boolean,
+    tellFound: boolean,
+  ): Promise<string | Stop> {
+    const found = await this.sheetCodeService.expressCompany(sheetNo, offline);
+    if (found !== 'ERROR' && found !== '') {
+      if (tellFound) this.tell(callback, ScanCode.accepted, undefined, found);
+      return found;
+    }
+    const picked = await this.ask(callback, ScanCode.noCourier);
+    return typeof picked === 'string' && picked !== '' && picked !== 'ERROR' ? picked : STOP;
+  }
+
+  /** The signed-in user, and the operator: the dispatcher for LS, PJ, DP and FP when one is chosen. */
+  private async operatorOf(type: string): Promise<{ user: UserEntity | null; operator: UserEntity | null }> {
+    const user = await this.userService.user();
+    if (!DISPATCHER_TYPES.has(type)) return { user, operator: user };
+    const dispatcher = await this.userService.distributor();
+    return { user, operator: dispatcher ?? user };
+  }
+
+  /** The car label of DP, DS, FW and FP scans (309), or a stop when a required one is missing (319). */
+  private async carLabelOf(
+    callback: ScanCallback,
+    type: string,
+    courier: string,
+    user: UserEntity | null,
+  ): Promise<string | undefined | Stop> {
+    if (!CAR_LABEL_TYPES.has(type)) return undefined;
+    const label = await retrieveContainerNo(courier);
+    const required = Array.isArray(user?.needCqCompany) && user.needCqCompany.includes(courier);
+    if (required && label === '') {
+      await this.ask(callback, ScanCode.carLabelMissing, undefined, label);
+      return STOP;
+    }
+    this.tell(callback, ScanCode.carLabel, undefined, label);
+    return label;
+  }
+
+  /** The photo, phone and name of the scanner event. */
+  private applyPayload(
+    record: ScanItemEntity,
+    payload: Record<string, unknown> | null | undefined,
+    type: string,
+    sheetNo: string,
+  ): void {
+    if (!isMap(payload)) return;
+    const img = payload.img;
+    if (typeof img === 'string' && img !== '') {
+      record.imagePath = img;
+      const key = `${this.uuid()}-${sheetNo}.jpg`;
+      if (type === 'LS') record.lsPhoto = key;
+      else record.pjPhoto = key;
+    }
+    if (payload.mobile !== undefined && payload.mobile !== null) record.mobile = textOf(payload.mobile);
+    if (payload.name !== undefined && payload.name !== null) record.name = textOf(payload.name);
+  }
+
+  /** The sign type chosen for sign-off scans ("100" and "他人代收" when none). */
+  private async applySignType(record: ScanItemEntity): Promise<void> {
+    const signType = await LocalStorage.get<SignTypeEntity>(Config.SIGN_TYPE, 'SignTypeEntity');
+    const code = textOf(signType?.code);
+    const name = textOf(signType?.name);
+    record.receiverCode = code !== '' ? code : DEFAULT_RECEIVER_CODE;
+    record.receiver = name !== '' ? name : DEFAULT_RECEIVER;
+  }
+
+  /** Writes the record; a failed write is told to the screen (307) and answers null. */
+  private async store(callback: ScanCallback, record: ScanItemEntity): Promise<ScanItemEntity | null> {
+    const stored = await this.sheetCodeService.save(record);
+    if (stored) return stored;
+    this.tell(callback, ScanCode.failed, MSG_SAVE_FAILED);
+    return null;
+  }
+
+  /**
+   * The capture rules of one scan: cleans and checks the number, refuses duplicates, finds the
+   * courier, checks the operator's courier account, fetches the car label, runs the server check
+   * of the scan type, checks the next station and stores the record. Every outcome is reported
+   * through `callback`; answers the stored record, or null when the scan was stopped.
+   */
+  async save(
+    callback: ScanCallback,
+    sheetNo: string,
+    type: string,
+    options: SaveOptions = {},
+  ): Promise<ScanItemEntity | null> {
+    try {
+      return await this.runSave(callback, sheetNo, type, options);
+    } catch (e) {
+      debugLog('save failed', e);
+      this.tell(callback, ScanCode.failed, MSG_SAVE_FAILED);
+      return null;
+    }
+  }
+
+  private async runSave(
+    callback: ScanCallback,
+    rawSheetNo: string,
+    type: string,
+    options: SaveOptions,
+  ): Promise<ScanItemEntity | null> {
+    const {
+      checkIntercept = true,
+      company = '',
+      ifNeededExpressAccount = true,
+      next = null,
+      payload = null,
+      threeCode = '',
+      userYz = null,
+    } = options;
+    const sheetNo = cleanSheetNo(rawSheetNo);
+
+    if (type === 'SC') {
+      if (sheetNo === '') return this.refuse(callback, ScanCode.badNumber, MSG_BAD_PACKAGE_NUMBER);
+    } else if (!baseCheck(sheetNo)) {
+      return this.refuse(callback, ScanCode.badNumber, MSG_BAD_NUMBER);
+    }
+
+    const duplicate = await this.checkDuplicate(callback, sheetNo, type);
+    if (duplicate) return null;
+
+    if (type === 'SC') {
+      const record = ScanItemEntity.createEntity(sheetNo, type, '', {
+        pjUserId: '',
+        pjUserName: textOf(company),
+        threeCode,
+        userYz,
+      });
+      return this.store(callback, record);
+    }
+
+    const offline = await this.isOffline();
+    const courier = await this.courierOf(callback, sheetNo, offline, false);
+    if (courier instanceof Stop) return null;
+
+    const { user, operator } = await this.operatorOf(type);
+    if (ifNeededExpressAccount && !this.userService.isExpressAccountExist(operator, courier)) {
+      return this.refuse(callback, ScanCode.noAccount);
+    }
+
+    const label = await this.carLabelOf(callback, type, courier, user);
+    if (label instanceof Stop) return null;
+
+    const record = ScanItemEntity.createEntity(sheetNo, type, courier, {
+      pjUserId: ifNeededExpressAccount ? textOf(operator?.id) : '',
+      pjUserName: ifNeededExpressAccount ? textOf(operator?.name) : '',
+      threeCode,
+      userYz,
+    });
+    this.applyPayload(record, payload, type, sheetNo);
+
+    if (offline) {
+      this.tell(callback, ScanCode.accepted, undefined, courier);
+    } else {
+      const checked = await this.serverChecks(callback, record, type, courier, checkIntercept, operator, next);
+      if (checked instanceof Stop) return null;
+      // A removal from delivery that the server allows is stored as it is.
+      if (checked === 'stored') return this.store(callback, record);
+    }
+
+    if (NEXT_STATION_TYPES.has(type)) {
+      if (!next || !this.checkNextStation(courier, next))
+        return this.refuse(callback, ScanCode.noNextStation, undefined, courier);
+      record.nextSite = next.code;
+    }
+    if (label !== undefined) record.containerNo = label;
+    return this.store(callback, record);
+  }
+
+  /** The sign-off, removal-from-delivery and interception checks of an online scan. */
+  private async serverChecks(
+    callback: ScanCallback,
+    record: ScanItemEntity,
+    type: string,
+    courier: string,
+    checkIntercept: boolean,
+    operator: UserEntity | null,
+    next: StationEntity | null,
+  ): Promise<Stop | 'stored' | 'checked'> {
+    const sheetNo = record.sheetNo ?? '';
+    let answer: unknown = undefined;
+
+    if (type === 'QS') {
+      const signed = await this.sheetCodeService.checkSigned({ sheetNo, company: courier });
+      if (typeof signed === 'string') return this.stop(callback, ScanCode.refused, signed);
+      await this.applySignType(record);
+      answer = signed;
+    } else if (type === 'PJWT') {
+      const allowed = await this.sheetCodeService.checkPjwt({ sheetNo, company: courier });
+      if (allowed.data === true) {
+        this.tell(callback, ScanCode.accepted, undefined, courier);
+        return 'stored';
+      }
+      return this.stop(callback, ScanCode.failed, MSG_PJWT_REFUSED);
+    } else if (checkIntercept && type !== 'LS') {
+      answer = await this.sheetCodeService.checkIntercept(
+        this.interceptParams(type, sheetNo, courier, operator, next?.code),
+      );
+      record.interceptorCalled = 1;
+    }
+
+    // A pickup scan has no interception check: it is accepted like one made without the check.
+    if (!checkIntercept || type === 'LS') {
+      this.tell(callback, ScanCode.accepted, undefined, courier);
+      return 'checked';
+    }
+    if (!isMap(answer)) {
+      return this.stop(callback, ScanCode.failed, type === 'QS' ? MSG_SIGN_CHECK_FAILED : MSG_INTERCEPT_CHECK_FAILED);
+    }
+    if (answer.isIntercept !== true) {
+      this.tell(callback, ScanCode.accepted, undefined, courier);
+      return 'checked';
+    }
+
+    const kind = intOf(answer.interceptorType);
+    const msg = textOf(answer.msg);
+    record.interceptorType = kind;
+    switch (kind) {
+      case 0:
+        await this.ask(callback, ScanCode.refused, msg);
+        record.interceptMsg = msg;
+        break;
+      case 1:
+      case 2:
+      case 3:
+        await this.ask(callback, ScanCode.intercepted, msg, kind);
+        record.interceptMsg = msg;
+        break;
+      case 4:
+      case 5:
+      case 6:
+      case 20:
+      case 30: {
+        const code = kind >= 20 ? ScanCode.askPlain : ScanCode.askIntercept;
+        if ((await this.ask(callback, code, msg, kind)) !== true) {
+          this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 1, type);
+          return STOP;
+        }
+        record.interceptMsg = msg;
+        break;
+      }
+      default:
+        // Mis-sorted and other kinds: no question; the record keeps the kind.
+        break;
+    }
+    this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 0, type);
+    return 'checked';
+  }
+
+  private interceptParams(
+    type: string,
+    sheetNo: string,
+    courier: string,
+    operator: UserEntity | null,
+    nextSite: unknown,
+  ): Params {
+    const params: Params = {
+      type,
+      no: sheetNo,
+      userId: USER_ID_TYPES.has(type) ? (operator?.id ?? null) : null,
+      company: courier,
+    };
+    if (NEXT_STATION_TYPES.has(type)) params.nextSite = nextSite ?? null;
+    return params;
+  }
+
+  // ------------------------------------------------------------------ deferred checks
+
+  /**
+   * The capture rules without any server check: the scan is stored at once and checked later by
+   * `verifyIntercept`. Reports 400 with the operator, whom the caller keeps for the check.
+   */
+  async saveWithoutInterceptVerify(
+    callback: ScanCallback,
+    sheetNo: string,
+    next: StationEntity | null | undefined,
+    payload: Record<string, unknown> | null | undefined,
+    threeCode: string,
+    type: string,
+    userYz: UserYzEntity | null | undefined,
+  ): Promise<ScanItemEntity | null> {
+    try {
+      return await this.runSaveWithoutCheck(
+        callback,
+        cleanSheetNo(sheetNo),
+        next ?? null,
+        payload ?? null,
+        threeCode ?? '',
+        type,
+        userYz ?? null,
+      );
+    } catch (e) {
+      debugLog('save without check failed', e);
+      this.tell(callback, ScanCode.failed, MSG_SAVE_FAILED);
+      return null;
+    }
+  }
+
+  private async runSaveWithoutCheck(
+    callback: ScanCallback,
+    sheetNo: string,
+    next: StationEntity | null,
+    payload: Record<string, unknown> | null,
+    threeCode: string,
+    type: string,
+    userYz: UserYzEntity | null,
+  ): Promise<ScanItemEntity | null> {
+    if (!baseCheck(sheetNo)) return this.refuse(callback, ScanCode.badNumber, MSG_BAD_NUMBER);
+    if (type === 'SC') {
+      return this.store(
+        callback,
+        ScanItemEntity.createEntity(sheetNo, type, '', { pjUserId: '', pjUserName: '', threeCode, userYz }),
+      );
+    }
+    if (await this.checkDuplicate(callback, sheetNo, type)) return null;
+
+    const courier = await this.courierOf(callback, sheetNo, await this.isOffline(), true);
+    if (courier instanceof Stop) return null;
+
+    const { user, operator } = await this.operatorOf(type);
+    if (!this.userService.isExpressAccountExist(operator, courier)) return this.refuse(callback, ScanCode.noAccount);
+    this.tell(callback, ScanCode.operator, undefined, operator);
+
+    const label = await this.carLabelOf(callback, type, courier, user);
+    if (label instanceof Stop) return null;
+
+    const record = ScanItemEntity.createEntity(sheetNo, type, courier, {
+      pjUserId: textOf(operator?.id),
+      pjUserName: textOf(operator?.name),
+      threeCode,
+      userYz,
+    });
+    this.applyPayload(record, payload, type, sheetNo);
+
+    if (NEXT_STATION_TYPES.has(type)) {
+      if (!next || !this.checkNextStation(courier, next))
+        return this.refuse(callback, ScanCode.noNextStation, undefined, courier);
+      record.nextSite = next.code;
+    }
+    if (label !== undefined) record.containerNo = label;
+    LogUploadDao.postBody(`${type}操作类型即将保存扫码数据到本地,单号:${sheetNo}`);
+    return this.store(callback, record);
+  }
+
+  /**
+   * The server checks of a record stored by `saveWithoutInterceptVerify`, for the operator that
+   * its 400 reported. A refusal answered by the server, or a parcel the user declines, deletes the
+   * local record; a check that reached no server never does: the record stays with a message
+   * asking for a new check. Answers the record.
+   */
+  async verifyIntercept(
+    record: ScanItemEntity,
+    user: UserEntity | null | undefined,
+    callback: ScanCallback,
+  ): Promise<ScanItemEntity> {
+    try {
+      await this.runVerify(record, user ?? null, callback);
+    } catch (e) {
+      debugLog('deferred check failed', e);
+      this.tell(callback, ScanCode.refused, MSG_RECHECK);
+    }
+    return record;
+  }
+
+  private async runVerify(record: ScanItemEntity, user: UserEntity | null, callback: ScanCallback): Promise<void> {
+    const sheetNo = record.sheetNo ?? '';
+    const type = record.type ?? '';
+    const courier = record.company ?? '';
+    let answer: unknown = undefined;
+
+    if (type === 'QS') {
+      const signed = await this.sheetCodeService.checkSignedWithReach({ sheetNo, company: courier });
+      if (signed.answered && typeof signed.data === 'string') {
+        record.msg = signed.data;
+        this.tell(callback, ScanCode.refused, signed.data);
+        await this.sheetCodeService.deleteByCode('QS', sheetNo);
+        return;
+      }
+      await this.applySignType(record);
+      answer = signed.answered ? signed.data : undefined;
+    } else if (type === 'PJWT') {
+      const allowed = await this.sheetCodeService.checkPjwt({ sheetNo, company: courier });
+      if (allowed.data === true && allowed.result) {
+        this.tell(callback, ScanCode.accepted, undefined, courier);
+        return;
+      }
+      if (!allowed.answered) {
+        // No server answered: the record stays, marked for a new check.
+        record.msg = MSG_PJWT_RECHECK;
+        this.tell(callback, ScanCode.refused, MSG_RECHECK);
+        await this.storeAgain(callback, record);
+        return;
+      }
+      record.msg = MSG_PJWT_REFUSED_DELETE;
+      this.tell(callback, ScanCode.refused, MSG_PJWT_REFUSED);
+      await this.sheetCodeService.deleteByCode('PJWT', sheetNo);
+      return;
+    } else if (type === 'LS') {
+      // A pickup has no interception check: stored again as not intercepted.
+      await this.storeAgain(callback, record);
+      return;
+    } else {
+      answer = await this.sheetCodeService.checkIntercept(
+        this.interceptParams(type, sheetNo, courier, user, record.nextSite),
+      );
+      record.interceptorCalled = 1;
+    }
+
+    if (!isMap(answer)) {
+      const qs = type === 'QS';
+      record.msg = qs ? MSG_SIGN_CHECK_FAILED : MSG_INTERCEPT_RECHECK;
+      this.tell(callback, ScanCode.refused, qs ? MSG_SIGN_CHECK_FAILED : MSG_RECHECK);
+      await this.storeAgain(callback, record);
+      return;
+    }
+    if (answer.isIntercept !== true) {
+      await this.storeAgain(callback, record);
+      return;
+    }
+
+    const kind = intOf(answer.interceptorType);
+    const msg = textOf(answer.msg);
+    record.interceptorType = kind;
+    let ask: number | null = null;
+    switch (kind) {
+      case 0:
+        await this.ask(callback, ScanCode.refused, msg);
+        break;
+      case 1:
+      case 2:
+      case 3:
+        await this.ask(callback, ScanCode.intercepted, msg, kind);
+        break;
+      case 4:
+      case 5:
+      case 6:
+      case 7:
+        ask = ScanCode.askIntercept;
+        break;
+      case 20:
+      case 30:
+        ask = ScanCode.askPlain;
+        break;
+      default:
+        this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 0, type);
+        await this.storeAgain(callback, record);
+        return;
+    }
+    if (ask !== null && (await this.ask(callback, ask, msg, kind)) !== true) {
+      this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 1, type);
+      await this.sheetCodeService.deleteByCode(type, sheetNo);
+      return;
+    }
+    record.interceptMsg = msg;
+    this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 0, type);
+    await this.storeAgain(callback, record);
+  }
+
+  /**
+   * Writes a checked record again. A record whose row is gone meanwhile (uploaded or deleted) is
+   * not brought back; a write that failed on a row still stored is told to the screen.
+   */
+  private async storeAgain(callback: ScanCallback, record: ScanItemEntity): Promise<void> {
+    const stored = await this.sheetCodeService.save(record);
+    if (stored) return;
+    let stillThere = false;
+    try {
+      stillThere = await this.sheetCodeService.isExist(record.sheetNo ?? '', record.type ?? '');
+    } catch {
+      stillThere = true;
+    }
+    if (stillThere) this.tell(callback, ScanCode.refused, MSG_SAVE_FAILED);
+  }
+
+  // ------------------------------------------------------------------ upload
+
+  /** Adds the last location to the upload request: 0 and empty texts when there is none. */
+  _addLocationInfo(request: UploadRequest): void {
+    const loc = this.location;
+    request.latitude = loc?.latitude ?? 0;
+    request.longitude = loc?.longitude ?? 0;
+    request.province = loc?.province ?? '';
+    request.city = loc?.city ?? '';
+    request.district = loc?.district ?? '';
+    request.address = loc?.address ?? '';
+  }
+
+  /**
+   * Uploads the request's records (every local record of the type when its list is empty) with
+   * the last location. Reports 300 when the records go out and 320 when the server answered, then
+   * 302 on success or 303 with the failure text; 301 alone when there is nothing to upload.
+   * Uploads of one scan type run one at a time. Answers true when the records were uploaded.
+   */
+  async upload(request: UploadRequest, callback?: ScanCallback | null): Promise<boolean> {
+    const report = (errorCode: number, msg?: string | null) => {
+      if (callback) this.tell(callback, errorCode, msg);
+    };
+    const bus = new EventBus();
+    const subscription = bus.on(String).subscribe((event) => {
+      if (event === 'start') report(UploadCode.start, 'start loading');
+      else if (event === 'finish') report(UploadCode.complete, 'complete');
+    });
+    let answer: string | null;
+    try {
+      this._addLocationInfo(request);
+      answer = await this.sheetCodeService.upload(request, bus);
+    } catch (e) {
+      debugLog('upload failed', e);
+      answer = null;
+    }
+    // The bus delivers after the sender's step: let "start" and "finish" reach the screen first.
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    subscription.unsubscribe();
+    bus.destroy();
+    if (answer === '0') {
+      report(UploadCode.nothing, MSG_NO_UPLOAD);
+      return false;
+    }
+    if (answer === '1') {
+      report(UploadCode.success, 'success');
+      return true;
+    }
+    report(UploadCode.failure, answer);
+    return false;
+  }
+
+  /**
+   * Uploads every local record of `type` on a timer: the interval in minutes is the preference
+   * "upload-time", or the user's `systemAutoUploadInterval` when that is absent or 0. The first
+   * upload runs one interval after this call, then one per interval. Replaces any timer of the
+   * run; without a positive interval nothing changes.
+   */
+  async automaticUpload(type: string, callback?: ScanCallback | null): Promise<void> {
+    let minutes = (await LocalStorage.get<number>(Config.UPLOAD_TIME, 'int')) ?? 0;
+    if (!minutes) {
+      const user = await this.userService.user();
+      minutes = typeof user?.systemAutoUploadInterval === 'number' ? user.systemAutoUploadInterval : 0;
+    }
+    if (!(minutes > 0)) return;
+    this.cancelTimer();
+    const interval = minutes * 60000;
+    const timer = new AutoUploadTimer(type, interval, () => {
+      // An upload of the type still under way (by hand, or the previous tick) sends what is
+      // stored; the next tick takes whatever is left.
+      if (this.sheetCodeService.isUploading(type)) return;
+      void this.upload({ type, list: [], is_automatic: true }, (result) => {
+        if (callback) return callback(result);
+        return undefined;
+      });
+    });
+    ScannerController.timer = timer;
+    setTimeout(() => {
+      const current = ScannerController.timer;
+      if (current && !current.isRunning) current.start();
+    }, interval);
+  }
+
+  /** Stops the automatic upload and forgets its timer. */
+  cancelTimer(): void {
+    ScannerController.timer?.cancel();
+    ScannerController.timer = null;
+  }
+
+  /** Whether an automatic-upload timer exists, and of which type (the scan screens and tests). */
+  static automaticUploadType(): string | null {
+    return ScannerController.timer?.type ?? null;
+  }
+
+  // ------------------------------------------------------------------ other operations
+
+  retrieveScans(type: string, options: { company?: string | null } = {}): Promise<ScanItemEntity[]> {
+    return this.sheetCodeService.retrieveScans(type, options.company);
+  }
+
+  localCount(type: string): Promise<number> {
+    return this.sheetCodeService.localCount(type);
+  }
+
+  update(record: ScanItemEntity): Promise<ScanItemEntity> {
+    return this.sheetCodeService.update(record);
+  }
+
+  batchUpdate(records: readonly ScanItemEntity[]): Promise<number[] | null> {
+    return this.sheetCodeService.batchUpdate(records);
+  }
+
+  delete(type: string): Promise<boolean> {
+    return this.sheetCodeService.delete(type);
+  }
+
+  deleteByCode(type: string, sheetNo: string): Promise<boolean> {
+    return this.sheetCodeService.deleteByCode(type, sheetNo);
+  }
+
+  /** Deletes these ids of the type in one transaction; null after an error (written to the debug log). */
+  async batchDelete(type: string, ids: readonly (string | number | null | undefined)[]): Promise<number[] | null> {
+    try {
+      return await this.sheetCodeService.batchDelete(ids, type);
+    } catch (e) {
+      debugLog('batch delete failed', e);
+      return null;
+    }
+  }
+
+  retrieveScanByUniNo(uniNo: string): Promise<ResponseData> {
+    return this.sheetCodeService.retrieveScanByUniNo(uniNo);
+  }
+
+  expressLog(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.expressLog(params);
+  }
+
+  exceptionSheets(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.exceptionSheets(params);
+  }
+
+  receiveAddress(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.receiveAddress(params);
+  }
+
+  /** The courier's trace; for YUNDA the signed-in user's id goes with it. */
+  async expressTrace(params: Params): Promise<ResponseData> {
+    let query = params;
+    if (params?.company === 'YUNDA') {
+      const user = await this.userService.user();
+      query = { ...params, userId: user?.id ?? null };
+    }
+    return this.sheetCodeService.expressTrace(query);
+  }
+
+  findSiteScanPage(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.findSiteScanPage(params);
+  }
+
+  search(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.search(params);
+  }
+
+  batchCheckSigned(): Promise<ResponseData> {
+    return this.sheetCodeService.batchCheckSigned();
+  }
+
+  batchCheckSigned4Admin(): Promise<ResponseData> {
+    return this.sheetCodeService.batchCheckSigned4Admin();
+  }
+
+  /** Fetches the courier rules and stores them, without waiting. */
+  expressRule(): void {
+    void Promise.resolve()
+      .then(() => this.sheetCodeService.expressRule())
+      .catch((e: unknown) => debugLog('courier rules not fetched', e));
+  }
+
+  resetExceptionList(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.reUploadSheets(params);
+  }
+
+  deleteExceptionSheets(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.deleteExceptionSheets(params);
+  }
+
+  callVip(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.callVip(params);
+  }
+
+  callVipSuccess(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.callVipSuccess(params);
+  }
+
+  updateScanMobile(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.updateScanMobile(params);
+  }
+
+  getOssInfo(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.getOssInfo(params);
+  }
+
+  retrieveAllFailedPictures(): Promise<Picture[]> {
+    return this.sheetCodeService.retrieveAllFailedPictures();
+  }
+
+  retrieveAllSuccessPictures(): Promise<Picture[]> {
+    return this.sheetCodeService.retrieveAllSuccessPictures();
+  }
+
+  retrieveAllPictures(): Promise<Picture[]> {
+    return this.sheetCodeService.retrieveAllPictures();
+  }
+
+  retrieveAllPicturesCount(): Promise<number> {
+    return this.sheetCodeService.retrieveAllPicturesCount();
+  }
+
+  reUploadPictures(params: { list?: readonly Picture[] | null }): Promise<void> {
+    return this.sheetCodeService.reUploadPics(params);
+  }
+
+  deleteFailedPicture(picture: Picture): Promise<boolean> {
+    return this.sheetCodeService.deleteFailedPicture(picture);
+  }
+
+  searchPicture(text: string): Promise<Picture[]> {
+    return this.sheetCodeService.searchPicture(text);
+  }
+
+  deletePictures(days: number): Promise<boolean> {
+    return this.sheetCodeService.deletePictures(days);
+  }
+
+  retrieveProblemTemplates(company: CompanyQuery): Promise<Params[]> {
+    return this.templateService.retrieveProblemTemplates(company);
+  }
+
+  retrieveProblemCustomTemplates(company: CompanyQuery): Promise<ResponseData> {
+    return this.templateService.retrieveProblemCustomTemplates(company);
+  }
+
+  retrieveProblemTemplatesFromLocal(key: string): Promise<BoxValue | null> {
+    return this.templateService.retrieveProblemTemplatesFromLocal(key);
+  }
+
+  addProblemTemplate2Local(entries: Record<string, BoxValue>): Promise<boolean> {
+    return this.templateService.addProblemTemplate2Local(entries);
+  }
+
+  addProblemCustomTemplate(name: string): Promise<ResponseData> {
+    return this.templateService.addProblemCustomTemplate({ name });
+  }
+
+  deleteProblemTemplatesById(body: unknown): Promise<ResponseData> {
+    return this.templateService.deleteProblemTemplatesById(body);
+  }
+
+  addSignTemplate(name: string): Promise<ResponseData> {
+    return this.templateService.addSignTemplate({ name });
+  }
+
+  deleteSignTemplateById(body: unknown): Promise<ResponseData> {
+    return this.templateService.deleteSignTemplateById(body);
+  }
+
+  /**
+   * Problem records per courier: with `records`, counted here for EMS, HTKY, JT, STO, YTO,
+   * YUNDA, ZTO and FENGWANG in that order (couriers with none left out, other couriers not
+   * counted); without, the local WT rows counted by the database.
+   */
+  async countGroupBy(records?: readonly ScanItemEntity[] | null): Promise<CountByCompany[]> {
+    if (records === undefined || records === null) return this.sheetCodeService.countGroupByCompany();
+    const counts = new Map<string, number>(COUNTED_COURIERS.map((c) => [c, 0]));
+    for (const r of records) {
+      const c = r?.company;
+      if (c !== undefined && counts.has(c)) counts.set(c, counts.get(c)! + 1);
+    }
+    return COUNTED_COURIERS.filter((c) => counts.get(c)! > 0).map((c) => ({ company: c, count: counts.get(c)! }));
+  }
+
+  /**
+   * Stores one number entered on the fill-gaps screen for `company` (detected when empty) and the
+   * operator (the signed-in user when none). A refused number is reported with the payload
+   * {"code": number, "msg": reason}; success is not reported. Answers the record made, or null.
+   */
+  async save4FillingGaps(
+    callback: ScanCallback,
+    sheetNo: string,
+    user: UserEntity | null | undefined,
+    company: string | null | undefined,
+    type: string,
+  ): Promise<ScanItemEntity | null> {
+    const code = cleanSheetNo(sheetNo);
+    const refuse = (errorCode: number, msg: string): null => {
+      this.tell(callback, errorCode, undefined, { code, msg });
+      return null;
+    };
+    try {
+      if (!baseCheck(code)) return refuse(ScanCode.badNumber, MSG_BAD_NUMBER);
+      let exists: boolean;
+      try {
+        exists = await this.sheetCodeService.isExist(code, type);
+      } catch (e) {
+        debugLog('duplicate check failed', e);
+        return refuse(ScanCode.failed, MSG_DB_READ_FAILED);
+      }
+      if (exists) return refuse(ScanCode.duplicate, MSG_FILL_DUPLICATE);
+
+      let courier = textOf(company);
+      if (courier === '') courier = await this.sheetCodeService.expressCompany(code, await this.isOffline());
+      if (courier === 'ERROR' || courier === '') return refuse(ScanCode.noCourier, MSG_FILL_NO_COURIER);
+
+      const label = CAR_LABEL_TYPES.has(type) ? await retrieveContainerNo(courier) : undefined;
+      const operator = user ?? (await this.userService.user());
+      const record = ScanItemEntity.createEntity(code, type, courier, {
+        pjUserId: textOf(operator?.id),
+        pjUserName: textOf(operator?.name),
+        threeCode: '',
+        userYz: null,
+      });
+      if (label !== undefined) record.containerNo = label;
+      const stored = await this.sheetCodeService.save(record);
+      if (!stored) return refuse(ScanCode.failed, MSG_SAVE_FAILED);
+      return record;
+    } catch (e) {
+      debugLog('fill-gaps save failed', e);
+      return refuse(ScanCode.failed, MSG_SAVE_FAILED);
+    }
+  }
+}
