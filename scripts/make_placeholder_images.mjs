@@ -40,8 +40,9 @@ const IMAGES = [
   ['no-result.png', 256, 256, '#e3f0fc', '暂无数据', '#419df0', 'round'],
   ['no-qirel-result.png', 256, 256, '#fbe3e3', '暂无数据', '#cc0000', 'round'],
   // Home banners and poster.
-  ['banner.png', 750, 280, '#419df0', '驿站助手'],
-  ['banner_qirel.png', 750, 280, '#cc0000', '驿站助手'],
+  // The counters are drawn over the banner backgrounds: no label of their own.
+  ['banner.png', 750, 280, '#419df0', ''],
+  ['banner_qirel.png', 750, 280, '#cc0000', ''],
   ['poster.png', 750, 300, '#60adf0', '驿站助手'],
   // Interceptor marks: small (list rows) and large.
   ['isDf_s.png', 40, 40, '#f57c00', '到付'],

@@ -20,6 +20,8 @@ export interface SignTextFormFieldProps {
   maxLength?: number | null;
   onSaved?: ((text: string) => void) | null;
   readOnly?: boolean;
+  /** Hides the text behind "•" (password fields); it cannot be copied or cut. */
+  obscureText?: boolean;
   textInputType?: TextInputType;
   validator?: FieldValidator | null;
   /** The form; the one of the surrounding `AppForm` by default. */
@@ -68,6 +70,7 @@ export function SignTextFormField(props: SignTextFormFieldProps): ReactNode {
           placeholder={props.hintText ?? ''}
           maxLength={props.maxLength ?? undefined}
           readOnly={props.readOnly ?? false}
+          obscureText={props.obscureText ?? false}
           keyboardType={props.textInputType ?? 'text'}
           onFocusChange={setFocused}
           style={{ fontSize: 16, padding: '12px 0' }}

@@ -27,6 +27,8 @@ export interface AppSettings {
   wechatMiniProgramId: string;
   /** Location service key for iOS (32 letters and digits); empty: the key is not authorised. */
   baiduLocationIosKey?: string;
+  /** The application's App Store page (iOS updates); empty: the page cannot be opened. */
+  appStoreUrl?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +61,7 @@ export function settingsFromEnv(env: Env = readEnv()): AppSettings {
     wechatAppId: pick(env, 'VITE_WECHAT_APP_ID', ''),
     wechatMiniProgramId: pick(env, 'VITE_WECHAT_MINI_PROGRAM_ID', ''),
     baiduLocationIosKey: pick(env, 'VITE_BAIDU_LOCATION_IOS_KEY', ''),
+    appStoreUrl: pick(env, 'VITE_APP_STORE_URL', ''),
   };
 }
 

@@ -6,11 +6,17 @@ export class FakeAppInfo implements AppInfoPort {
   packageId: string;
   versionName: string;
   device: string;
+  maker: string | null;
 
-  constructor(values: Partial<AppFacts> & { deviceName?: string } = {}) {
+  constructor(values: Partial<AppFacts> & { deviceName?: string; manufacturer?: string | null } = {}) {
     this.packageId = values.packageId ?? settings().mainEditionAppId;
     this.versionName = values.versionName ?? '1.0.0';
     this.device = values.deviceName ?? 'NodeTest';
+    this.maker = values.manufacturer ?? null;
+  }
+
+  async manufacturer(): Promise<string | null> {
+    return this.maker;
   }
 
   async appFacts(): Promise<AppFacts> {

@@ -23,6 +23,14 @@ export class CapacitorAppInfo implements AppInfoPort {
     return (this.name ??= this.readDeviceName());
   }
 
+  async manufacturer(): Promise<string | null> {
+    try {
+      return (await Device.getInfo()).manufacturer ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   private async readFacts(): Promise<AppFacts> {
     if (Capacitor.isNativePlatform()) {
       try {

@@ -17,6 +17,11 @@ class LazyWebAppInfo implements AppInfoPort {
   async deviceName(): Promise<string> {
     return (await this.load()).deviceName();
   }
+
+  async manufacturer(): Promise<string | null> {
+    const adapter = await this.load();
+    return adapter.manufacturer ? adapter.manufacturer() : null;
+  }
 }
 
 let current: AppInfoPort | null = null;

@@ -14,4 +14,6 @@ export interface AppInfoPort {
    * "-" and the system version on iOS (read once, then cached for the run).
    */
   deviceName(): Promise<string>;
+  /** The device's manufacturer as the platform reports it ("HUAWEI"); null where it is unknown. */
+  manufacturer?(): Promise<string | null>;
 }

@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startE2E, type E2EEnv } from './browser';
+
+// The demo users' devices count as verified, so sign-in leads straight to home.
+process.env.STANDIN_TRUST_DEVICES = '1';
+
+let env: E2EEnv;
+beforeAll(async () => {
+  env = await startE2E();
+});
+afterAll(async () => {
+  await env?.close();
+});
+
+async function signIn(loginName: string): Promise<Page> {
+  const page = await env.newPage();
+  await page.goto(env.url + '/');
+  const user = page.getByPlaceholder('请输入用户名');
+  await user.waitFor({ timeout: 15_000 });
+  await user.fill(loginName);
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('.home-tab-bar').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+async function texts(page: Page, selector: string): Promise<string[]> {
+  return (await page.locator(selector).allInnerTexts()).map((t) => t.replace(/\s+/g, ''));
+}
+
+test.each([
+  {
+    loginName: 'paisong',
+    tabs: ['首页', '代收点', '统计', '消息', '我的'],
+    counters: ['待派件', '今日已签', '今日派签', '问题件', '代派件'],
+    tiles: [
+      '到派合一',
+      '派件',
+      '签收',
+      '到件',
+      '发往',
+      '发派合一',
+      '派件剔除',
+      '问题件',
+      '异常处理',
+      '揽收',
+      '数据补漏',
+      '内部问题件',
+      '图片重传',
+    ],
+  },
+  {
+    loginName: 'admin',
+    tabs: ['首页', '统计', '消息', '我的'],
+    counters: ['待派件', '今日已签', '今日派签', '问题件', '发往件'],
+    tiles: ['异常处理', '账号管理', '站点检测签收', '数据补漏', '账号验证'],
+  },
+])(
+  'after signing in as $loginName, home shows the tabs and tiles of the role',
+  async ({ loginName, tabs, counters, tiles }) => {
+    const page = await signIn(loginName);
+    // The tab labels; the "消息" tab may carry the unread badge in front of its label.
+    await expect
+      .poll(() => texts(page, '.home-tab-bar [role="tab"]'))
+      .toEqual(tabs.map((t) => (t === '消息' ? expect.stringMatching(/消息$/) : t)));
+    await expect.poll(() => texts(page, '.home-funs .menu-tile > span:last-child')).toEqual(tiles);
+    const labels = await texts(page, '.home-tops .top-item > span:last-child');
+    expect(labels).toEqual(counters);
+    // The unread messages of the demo station reach the "消息" tab's badge.
+    await expect.poll(() => page.locator('.home-tab-bar .count-badge').allInnerTexts()).toEqual(['2']);
+    // Carousel of the main edition with the server's banners.
+    await expect.poll(() => page.locator('.home-banners').count()).toBe(1);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `/tmp/home_${loginName}.png` });
+
+    // Another tab shows its page; back on "首页" the tiles are still there.
+    await page.locator('.home-tab-bar [role="tab"]').last().click();
+    await expect.poll(() => page.getByText('暂未开放').isVisible()).toBe(true);
+    await page.locator('.home-tab-bar [role="tab"]').first().click();
+    await expect.poll(() => texts(page, '.home-funs .menu-tile > span:last-child')).toEqual(tiles);
+    await page.context().close();
+  },
+);

@@ -1,0 +1,38 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Opens the app and waits for the sign-in page (the splash opens it after its version check). */
+export async function openSignIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/');
+  await page.locator('.login-page').waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/** The route on top of the navigator: the last painted page. */
+export function topRoute(page: Page) {
+  return page.locator('.station-route:not([aria-hidden="true"])').last();
+}
+
+export async function fillSignIn(page: Page, name: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(name);
+  await page.getByPlaceholder('请输入密码').fill(password);
+}
+
+export async function pressSignIn(page: Page): Promise<void> {
+  await page.locator('.login-page').getByRole('button', { name: '登录' }).click();
+}
+
+/** Waits for the home container (the "home" route) to be the page on top. */
+export async function expectHome(page: Page): Promise<void> {
+  await page.locator('.station-route[data-route-name="home"]').waitFor({ state: 'visible', timeout: 15000 });
+  await expect.poll(() => page.locator('.login-page').count(), { timeout: 10000 }).toBe(0);
+}
+
+/** The texts of the toasts on screen now. */
+export async function toasts(page: Page): Promise<string[]> {
+  return page.locator('[data-toast="native"]').allInnerTexts();
+}
+
+/** Waits until a toast with `text` shows. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page), { timeout: 10000 }).toContain(text);
+}

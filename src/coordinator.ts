@@ -1,0 +1,697 @@
+import { createElement, type ReactNode } from 'react';
+import { Disclaimer } from './auth4sys/disclaimer';
+import { ForgetPassword } from './auth4sys/forget_password';
+import { Signup } from './auth4sys/signup';
+import type { ScanItemEntity } from './common/entities/scan_item_entity';
+import type { UserAccountEntity } from './common/entities/user_entity';
+import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import type { BuildContext } from './widget/build_context';
+import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
+import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
+import { PlaceholderPage } from './widget/placeholder_page';
+
+export { ModalRoute } from './widget/navigator';
+
+/**
+ * The navigation functions: the only way one screen opens another. Each takes the calling
+ * screen's context and the destination's arguments, builds the destination as the page of a
+ * route (the page is made when the route is first shown, not before), names the route where the
+ * destination registers with the page life cycle, pushes it on the application's navigator and
+ * answers the pending result of the route: what the destination closes with, or undefined when it
+ * is closed by back.
+ *
+ * A destination whose screen is not open yet shows `PlaceholderPage` with its title; its
+ * arguments are still handed over (as `args`), so swapping in the screen changes one line.
+ */
+
+/** The named routes of the application's route table. */
+export const ROUTE_HOME = 'home';
+export const ROUTE_LOGIN = 'login';
+export const ROUTE_SPLASH = '/';
+
+type PageBuilder = () => ReactNode;
+
+/** A page not open yet: its Chinese title and the arguments it will take. */
+function placeholder(title: string, args: Record<string, unknown> = {}): ReactNode {
+  return createElement(PlaceholderPage, { title, args });
+}
+
+/** The standard page route (slides in from the right), with a route name when given. */
+function standard<T>(page: PageBuilder, name?: string): Route<T> {
+  return new PageRoute<T>({ builder: () => page(), settings: name ? { name } : {} });
+}
+
+/** The full-screen page route of the camera scanning screens. */
+function fullScreen<T>(page: PageBuilder, name?: string): Route<T> {
+  return new FullScreenPageRoute<T>({ builder: () => page(), settings: name ? { name } : {} });
+}
+
+/** The application's slide-up route. */
+function slideUp<T>(page: PageBuilder): Route<T> {
+  return new ModalRoute<T>({ builder: () => page() });
+}
+
+function push<T>(context: BuildContext, route: Route<T>): Promise<T | undefined> {
+  return context.navigator.push(route);
+}
+
+/** The destination takes the calling screen's place; the calling screen closes. */
+function replace<T>(context: BuildContext, route: Route<T>): Promise<T | undefined> {
+  const navigator = context.navigator;
+  const calling = context.route;
+  if (calling && calling.isActive && calling.navigator === navigator) return navigator.replace(calling, route);
+  return navigator.pushReplacement(route);
+}
+
+// ---- sign-in and home ----------------------------------------------------------------------
+
+/** Sign-in becomes the only page: every other route is closed. */
+export function jump2Login(context: BuildContext): Promise<void> {
+  return context.navigator.pushNamedAndRemoveAll(ROUTE_LOGIN).then(() => undefined);
+}
+
+/** The home container in place of the sign-in page, for `role`. */
+export function jump2HomeFromLogin(context: BuildContext, role: Role): Promise<void> {
+  return context.navigator.pushReplacementNamed(ROUTE_HOME, { arguments: role }).then(() => undefined);
+}
+
+/**
+ * A new home container becomes the only page, for the stored role. A stored role that cannot be
+ * read opens the home of `Role.all`.
+ */
+export async function back2Home(context: BuildContext): Promise<void> {
+  const role = await currentRole().catch(() => Role.all);
+  await context.navigator.pushNamedAndRemoveAll(ROUTE_HOME, { arguments: role });
+}
+
+export function jump2ForgetPassword(
+  context: BuildContext,
+  options: { accountException?: boolean } = {},
+): Promise<unknown> {
+  const { accountException = false } = options;
+  return push(
+    context,
+    standard(() => createElement(ForgetPassword, { accountException })),
+  );
+}
+
+export function jump2SignUp(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => createElement(Signup)),
+  );
+}
+
+export function jump2Disclaimer(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => createElement(Disclaimer)),
+  );
+}
+
+// ---- scan pipeline -------------------------------------------------------------------------
+
+export function jump2Exceptions(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('异常处理'), 'ExceptionList'),
+  );
+}
+
+export function jump2FillingGaps(
+  context: BuildContext,
+  options: { ifNeedChangeUser?: boolean } = {},
+): Promise<unknown> {
+  const { ifNeedChangeUser = false } = options;
+  return push(
+    context,
+    standard(() => placeholder('补扫', { ifNeedChangeUser })),
+  );
+}
+
+/** Answers the picked operation type. */
+export function jump2FillingGapsOpTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
+  return push(
+    context,
+    standard<T>(() => placeholder('选择操作类型')),
+  );
+}
+
+export function jump2ReUploadPictures(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('图片补传'), 'ReUploadPictures'),
+  );
+}
+
+export function jump2PhotoViewGalleryScreen(
+  context: BuildContext,
+  images: readonly string[],
+  index: number,
+  options: { imageLocation?: number } = {},
+): Promise<unknown> {
+  const { imageLocation = 1 } = options;
+  return push(
+    context,
+    standard(() => createElement(PhotoViewGalleryScreen, { images, index, imageLocation })),
+  );
+}
+
+// ---- scan screens --------------------------------------------------------------------------
+
+export function jump2Camera(context: BuildContext, type: string): Promise<unknown> {
+  return push(
+    context,
+    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanLists'),
+  );
+}
+
+/** The camera scan screen in place of the calling (PDA) scan screen. */
+export function replaceJump2Camera(context: BuildContext, type: string): Promise<unknown> {
+  return replace(
+    context,
+    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanListsReplace'),
+  );
+}
+
+export function jump2Pda(context: BuildContext, type: string): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanList'),
+  );
+}
+
+/** The PDA scan screen in place of the calling (camera) scan screen. */
+export function replaceJump2Pda(context: BuildContext, type: string): Promise<unknown> {
+  return replace(
+    context,
+    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanListReplace'),
+  );
+}
+
+export function jump2IntoCar(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('上车扫码'), 'CameraScanCarLists'),
+  );
+}
+
+export function jump2IntoCarPda(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('上车扫码'), 'PdaScanCarList'),
+  );
+}
+
+export function jump2IntoCarSearchList(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('车辆查询'), 'IntoCarSearchList'),
+  );
+}
+
+/** Answers the picked vehicle ({id, plateNum, ...}). */
+export function jump2IntoCarSelectCars<T = Record<string, unknown>>(context: BuildContext): Promise<T | undefined> {
+  return push(
+    context,
+    standard<T>(() => placeholder('选择车辆')),
+  );
+}
+
+/** Answers the picked bag. */
+export function jump2IntoCarSelectNos<T = unknown>(context: BuildContext): Promise<T | undefined> {
+  return push(
+    context,
+    standard<T>(() => placeholder('选择包号')),
+  );
+}
+
+export function jump2Scan4QSH(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    fullScreen(() => placeholder('签收扫描'), 'QSH'),
+  );
+}
+
+/**
+ * The sign-off batch list over `list` (none: the local sign-off scans); `storage` deletes the
+ * uploaded local rows on success. Answers the empty text when the list is left by its back button.
+ */
+export function jump2QshFromList(
+  context: BuildContext,
+  list: readonly ScanItemEntity[] | null | undefined,
+  storage: boolean,
+): Promise<string | undefined> {
+  return push(
+    context,
+    standard<string>(() => placeholder('批量签收', { list, storage }), 'QSHList'),
+  );
+}
+
+/** Answers true after saving. */
+export function jump2BatchEdit4Qsh(
+  context: BuildContext,
+  list: readonly ScanItemEntity[],
+): Promise<boolean | undefined> {
+  return push(
+    context,
+    standard<boolean>(() => placeholder('批量编辑', { list })),
+  );
+}
+
+/** The generic remote picker ("USER", "THREECODE", "SITE", "SIGN", "USERYZ"); answers the picked item. */
+export function jump2Search<T = Record<string, unknown>>(context: BuildContext, kind: string): Promise<T | undefined> {
+  return push(
+    context,
+    standard<T>(() => placeholder('搜索', { kind })),
+  );
+}
+
+export function jump2ContainerNoSettings(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('车签设置'), 'ContainerNoSettings'),
+  );
+}
+
+// ---- problem parcels -----------------------------------------------------------------------
+
+/** Answers true after submitting. */
+export function jump2InnerProblem(
+  context: BuildContext,
+  item: ScanItemEntity | null | undefined,
+): Promise<boolean | undefined> {
+  return push(
+    context,
+    standard<boolean>(() => placeholder('内部问题件', { item })),
+  );
+}
+
+export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    fullScreen(() => placeholder('内部问题件扫描'), 'InnerProblemScan'),
+  );
+}
+
+/** Answers the picked internal problem type. */
+export function jump2InnerProblemTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
+  return push(
+    context,
+    standard<T>(() => placeholder('内部问题类型')),
+  );
+}
+
+export function jump2Deal4Problem(context: BuildContext, item: ScanItemEntity | null | undefined): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('问题件', { item })),
+  );
+}
+
+export function jump2Camera4Problems(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    fullScreen(() => placeholder('问题件扫描'), 'Camera4Problem'),
+  );
+}
+
+export function jump2GroupExpress(
+  context: BuildContext,
+  options: { scans?: readonly ScanItemEntity[] | null } = {},
+): Promise<unknown> {
+  const { scans = null } = options;
+  return push(
+    context,
+    standard(() => placeholder('问题件上传', { scans }), 'GroupExpress'),
+  );
+}
+
+export function jump2WTFromList(
+  context: BuildContext,
+  list: readonly ScanItemEntity[],
+  company: string,
+): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('问题件列表', { list, company }), 'WTList'),
+  );
+}
+
+/** Answers true after saving. */
+export function jump2BatchEdit4Problem(
+  context: BuildContext,
+  list: readonly ScanItemEntity[],
+  company: string,
+): Promise<boolean | undefined> {
+  return push(
+    context,
+    standard<boolean>(() => placeholder('批量编辑', { list, company }), 'BatchEdit4Problem'),
+  );
+}
+
+/** Answers the picked problem type {code, name, content, needPic}. */
+export function jump2ProblemTypes<T = Record<string, unknown>>(
+  context: BuildContext,
+  company: string,
+): Promise<T | undefined> {
+  return push(
+    context,
+    standard<T>(() => placeholder('问题类型', { company })),
+  );
+}
+
+/**
+ * The templates of one problem-type subtree: the system tree when `canCustomized` is false, the
+ * system and custom templates under `code` when true. Answers the picked template.
+ */
+export function jump2ProblemTemplates<T = Record<string, unknown>>(
+  context: BuildContext,
+  company: string,
+  list: readonly unknown[],
+  canCustomized: boolean,
+  code: string,
+): Promise<T | undefined> {
+  const page: PageBuilder = canCustomized
+    ? () => placeholder('问题模板', { company, list, code, custom: true })
+    : () => placeholder('问题模板', { company, list });
+  return push(context, standard<T>(page));
+}
+
+/** Answers the filled-in text. */
+export function jump2ProblemDescTemplate(
+  context: BuildContext,
+  title: string,
+  template: string,
+): Promise<string | undefined> {
+  return push(
+    context,
+    standard<string>(() => placeholder(title || '问题描述', { title, template })),
+  );
+}
+
+export function jump2ProblemCustomAdd(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('添加自定义模板')),
+  );
+}
+
+/** The one-photo camera page; answers the file of the photo taken. */
+export function takePhoto2<T = unknown>(context: BuildContext): Promise<T | undefined> {
+  return push(
+    context,
+    standard<T>(() => placeholder('拍照')),
+  );
+}
+
+// ---- parcel queries and detail -------------------------------------------------------------
+
+export function jump2PackageDtls(
+  context: BuildContext,
+  item: ScanItemEntity,
+  index: number,
+  options: { showMobileIfNeeded?: boolean } = {},
+): Promise<unknown> {
+  const { showMobileIfNeeded = false } = options;
+  return push(
+    context,
+    standard(() => placeholder('快件详情', { item, index, showMobileIfNeeded })),
+  );
+}
+
+export function jump2QueryContainer(context: BuildContext, index: number): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('查询', { index }), 'QueryContainer'),
+  );
+}
+
+export function jump2SearchHistory(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('快件查询'), 'SearchHistory4Pkg.'),
+  );
+}
+
+/** The dispatcher picker; answers the picked user's map ({id, name, ...}). */
+export function jump2Users<T = Record<string, unknown>>(
+  context: BuildContext,
+  options: { showAll?: boolean } = {},
+): Promise<T | undefined> {
+  const { showAll = false } = options;
+  return push(
+    context,
+    standard<T>(() => placeholder('选择派件人', { showAll })),
+  );
+}
+
+export function jump2Scan4Problem(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    fullScreen(() => placeholder('物流查询', { kind: 'QUERY' }), 'ProblemScan'),
+  );
+}
+
+/** The phone-number recognition sheet; the page answers only through `callback`. */
+export function jump2OcrCameraModal(
+  context: BuildContext,
+  isBaiduOcr: boolean,
+  mode: string,
+  entity: ScanItemEntity,
+  callback: (mode: string, result: Record<string, unknown>) => void,
+): Promise<unknown> {
+  return push(
+    context,
+    slideUp(() => placeholder('手机号识别', { mode, entity, callback, isBaiduOcr })),
+  );
+}
+
+// ---- station desk --------------------------------------------------------------------------
+
+export function jump2PostScanner(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('扫码入库'), 'Ocr4StockIn'),
+  );
+}
+
+export function jump2PostPdaScanner(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('扫码入库')),
+  );
+}
+
+/**
+ * The station-entry picker of one kind (0 stop, 1 post, 2 all); `includeAll` puts "全部" first.
+ * Answers the picked entry.
+ */
+export function jump2PostShops<T = Record<string, unknown>>(
+  context: BuildContext,
+  type: number,
+  includeAll: boolean,
+): Promise<T | undefined> {
+  return push(
+    context,
+    standard<T>(() => placeholder('选择站点', { type, includeAll })),
+  );
+}
+
+export function jump2PostOrders(context: BuildContext, index: number): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('订单列表', { index })),
+  );
+}
+
+export function jump2PostDataCenter(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('数据统计'), 'PostDataCenter'),
+  );
+}
+
+// ---- users, accounts, settings and wallet --------------------------------------------------
+
+export function jump2Messages(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('消息中心')),
+  );
+}
+
+export function jump2AccountsOfExp(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('账号管理'), 'accounts_of_detail'),
+  );
+}
+
+export function jump2AccountDetail(context: BuildContext, entity: UserAccountEntity): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('账号详情', { entity }), 'account_detail'),
+  );
+}
+
+export function jump2AccountsAdding(context: BuildContext, list: readonly string[]): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('添加账号', { list })),
+  );
+}
+
+/** The Yunda device-binding sheet for one account. */
+export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown): Promise<unknown> {
+  return push(
+    context,
+    slideUp(() => placeholder('设备绑定', { accountId })),
+  );
+}
+
+/** The bind-code scanner; answers {code} of the scanned bind code, or undefined when left by back. */
+export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: string } | undefined> {
+  return push(
+    context,
+    standard<{ code: string }>(() => placeholder('扫描绑定码')),
+  );
+}
+
+export function jump2Accounts(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('用户管理'), 'Accounts'),
+  );
+}
+
+export function jump2Account(context: BuildContext, row: Record<string, unknown>): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('编辑用户', { row })),
+  );
+}
+
+export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('管理员账号'), 'AdminAccounts'),
+  );
+}
+
+export function jump2Profile(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('个人信息')),
+  );
+}
+
+export function jump2Settings(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('系统设置')),
+  );
+}
+
+export function jump2AsyncInterceptSetting(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('拦截设置')),
+  );
+}
+
+export function jump2NoticeTemplates(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('通知模板'), 'noticeTemplates'),
+  );
+}
+
+export function jump2CustomerService(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('联系客服')),
+  );
+}
+
+export function jump2Feedback(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('意见反馈')),
+  );
+}
+
+export function jump2Alipay(context: BuildContext, role: Role): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('我的钱包', { role })),
+  );
+}
+
+export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('账户明细')),
+  );
+}
+
+export function jump2GenerateQrCode(context: BuildContext, code: string): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('我的二维码', { code })),
+  );
+}
+
+// ---- reports and statistics ----------------------------------------------------------------
+
+export function jump2DataCenterDetailPage(context: BuildContext, company: string, ymd: string): Promise<unknown> {
+  return push(
+    context,
+    standard(() => placeholder('数据详情', { company, ymd }), 'DataCenterDetail'),
+  );
+}
+
+/** Pushes the month's waybill table; the caller cannot wait for the page. */
+export function jump2SheetReportDetailList(context: BuildContext, month: Date): void {
+  void push(
+    context,
+    standard(() => placeholder('运单明细', { month })),
+  );
+}
+
+/** Pushes the per-site and per-company table ("pq" or "site"); the caller cannot wait for the page. */
+export function jump2SiteCompanySheetList(context: BuildContext, type: string, day: Date): void {
+  void push(
+    context,
+    standard(() => placeholder('站点明细', { type, day })),
+  );
+}
+
+/** Pushes the parcel detail of a report row; the caller cannot wait for the page. */
+export function jump2SheetLogs(context: BuildContext, row: Record<string, unknown>): void {
+  void push(
+    context,
+    standard(() => placeholder('快件详情', { row })),
+  );
+}
+
+// ---- in-app links --------------------------------------------------------------------------
+
+/** An entry of the link dictionary: the navigation function the link opens. */
+export interface DeepLinkEntry {
+  fn: (context: BuildContext) => unknown;
+}
+
+let links: ReadonlyMap<string, DeepLinkEntry> | null = null;
+
+/** The link dictionary, built on first use. No in-app link is defined yet. */
+function linkDictionary(): ReadonlyMap<string, DeepLinkEntry> {
+  return (links ??= new Map<string, DeepLinkEntry>());
+}
+
+/** Opens the page of an in-app link (home banners of the in-app kind); an unknown link does nothing. */
+export function deepLink(context: BuildContext, link: string | null | undefined): void {
+  if (link === null || link === undefined) return;
+  const entry = linkDictionary().get(link);
+  if (entry) void Promise.resolve(entry.fn(context)).catch(() => undefined);
+}

@@ -1,0 +1,311 @@
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider, useSelector } from 'react-redux';
+import type { Subscription } from 'rxjs';
+import { PageNavigatorObserver } from '@station/page_life_cycle';
+import { Login } from './auth4sys/login';
+import {
+  AppLocalizations as DefaultLocalizations,
+  AppLocalizationsDelegate,
+  builtInControlTexts,
+  ChineseSelectionLabels,
+  languageTag,
+  loadLocalizations,
+  LocalizationScope,
+  resolveLocale,
+  type LocalizationsDelegate,
+} from './common/localization';
+import { NoSqlManager } from './common/local/no_sql_manager';
+import { normalizeSpeedModal, SyncPreferences } from './common/local/local_storage';
+import { Code, HttpErrorEvent } from './common/net/code';
+import { JPushHelper } from './common/push/jpush_helper';
+import { createAppStore, type AppState, type AppStore } from './common/redux/app_state';
+import type { Locale } from './common/redux/locale_redux';
+import { cssColor } from './common/redux/theme_redux';
+import { AppStringZh } from './common/style/app_string_zh';
+import { jump2Login, ROUTE_HOME, ROUTE_LOGIN, ROUTE_SPLASH } from './coordinator';
+import { ApplicationController } from './controller/application_controller';
+import { Home } from './home_container';
+import { getAppInfo } from './platform/app_info';
+import { runningPlatform } from './platform/app_info/running_platform';
+import { CrashReportBoundary, initCrashReport, installCrashGuard } from './platform/bugly';
+import { getToast, type ToastDuration } from './platform/toast';
+import { Welcome } from './welcome';
+import type { BuildContext } from './widget/build_context';
+import { Navigator, type NavigatorObserver, type RouteBuilder } from './widget/navigator';
+import { NavigatorHost } from './widget/navigator_host';
+import { OverlayLayer } from './widget/overlay';
+import { statefulView, ViewState } from './widget/view_state';
+import { buildLoadingDialog, type LoadingDialogHandle } from './widget/widgets_4_scan_util';
+
+// ---- HTTP error events ---------------------------------------------------------------------
+
+/** What one HTTP error event shows: a toast of some length, and whether sign-in opens. */
+export interface ErrorReaction {
+  toast: { text: string; duration: ToastDuration } | null;
+  signIn: boolean;
+}
+
+const strings = new AppStringZh();
+
+/** The toast (and follow-up) of an HTTP error event by its code. */
+export function errorReactionOf(code: number, message: string): ErrorReaction {
+  switch (code) {
+    case 401:
+      return { toast: { text: strings.networkError401, duration: 'short' }, signIn: true };
+    case 404:
+      return { toast: { text: strings.networkError404, duration: 'short' }, signIn: false };
+    case Code.NO_RESPONSE:
+      return { toast: { text: '网络异常，请检查网络', duration: 'long' }, signIn: false };
+    case Code.NETWORK_TIMEOUT:
+      return { toast: { text: strings.networkErrorTimeout, duration: 'short' }, signIn: false };
+    case Code.NETWORK_ERROR:
+      return { toast: { text: strings.networkError, duration: 'short' }, signIn: false };
+    case 500:
+      return { toast: null, signIn: false };
+    default:
+      return { toast: { text: message, duration: 'long' }, signIn: false };
+  }
+}
+
+/** Shows the toast of one HTTP error event; 401 also makes sign-in the only page. */
+export function _errorHandleFunction(context: BuildContext, code: number, message: string): void {
+  const reaction = errorReactionOf(code, message);
+  if (reaction.toast) {
+    void getToast()
+      .show(reaction.toast.text, reaction.toast.duration)
+      .catch(() => undefined);
+  }
+  if (reaction.signIn) void jump2Login(context);
+}
+
+// ---- the route wrapper ---------------------------------------------------------------------
+
+/** The locale of the store as the localization scope of the pages beneath. */
+function StoreLocalizationScope({ children }: { children?: ReactNode }): ReactNode {
+  const locale = useSelector((state: AppState) => state.locale);
+  const value = useMemo(() => ({ locale, localizations: new DefaultLocalizations(locale) }), [locale]);
+  return <LocalizationScope.Provider value={value}>{children}</LocalizationScope.Provider>;
+}
+
+export interface AppLocalizationsArgs {
+  child: ReactNode;
+}
+
+/** Turns the HTTP error events into toasts while its page exists. */
+export class _AppLocalizations extends ViewState<AppLocalizationsArgs> {
+  private subscription: Subscription | null = null;
+
+  override initState(): void {
+    this.subscription = Code.eventBus
+      .on(HttpErrorEvent)
+      .subscribe((event) => _errorHandleFunction(this.context, event.code, event.message));
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  build(): ReactNode {
+    return <StoreLocalizationScope>{this.widget.child}</StoreLocalizationScope>;
+  }
+}
+
+/** The page wrapper of the sign-in and home routes. */
+export const AppLocalizations = statefulView<AppLocalizationsArgs>(() => new _AppLocalizations(), 'AppLocalizations');
+
+// ---- localization --------------------------------------------------------------------------
+
+/** The Chinese text-selection labels. */
+export class _ChineseDelegate implements LocalizationsDelegate<ChineseSelectionLabels> {
+  readonly key = 'SelectionLabels';
+  isSupported(locale: Locale): boolean {
+    return locale.languageCode === 'zh';
+  }
+  load(locale: Locale): Promise<ChineseSelectionLabels> {
+    return ChineseSelectionLabels.load(locale);
+  }
+  shouldReload(): boolean {
+    return false;
+  }
+}
+
+/** The built-in texts of the toolkit's standard controls (pickers, dialogs, lists). */
+const controlTextsDelegate: LocalizationsDelegate = {
+  key: 'ControlTexts',
+  isSupported: () => true,
+  load: () => zhCN,
+  shouldReload: () => false,
+};
+
+/** The built-in texts of the basic views (copy, paste and the like). */
+const basicTextsDelegate: LocalizationsDelegate = {
+  key: 'BasicTexts',
+  isSupported: () => true,
+  load: (locale) => builtInControlTexts(locale.languageCode),
+  shouldReload: () => false,
+};
+
+/** The localization delegates, in order. */
+export const localizationsDelegates: readonly LocalizationsDelegate[] = Object.freeze([
+  new _ChineseDelegate(),
+  controlTextsDelegate,
+  basicTextsDelegate,
+  AppLocalizationsDelegate.delegate,
+]);
+
+/** The supported locales: zh_CH first, then en_US. */
+export const supportedLocales: readonly Locale[] = Object.freeze([
+  Object.freeze({ languageCode: 'zh', countryCode: 'CH' }),
+  Object.freeze({ languageCode: 'en', countryCode: 'US' }),
+]);
+
+// ---- the root view -------------------------------------------------------------------------
+
+/** The named-route table: the splash, the home container and sign-in. */
+export function appRoutes(): Record<string, RouteBuilder> {
+  return {
+    [ROUTE_SPLASH]: () => <Welcome />,
+    [ROUTE_HOME]: () => <AppLocalizations child={<Home />} />,
+    [ROUTE_LOGIN]: () => <AppLocalizations child={<Login />} />,
+  };
+}
+
+/** The navigator of the run: the route table, "/" first, and the page life cycle's observer. */
+export function createAppNavigator(observers: readonly NavigatorObserver[] = [new PageNavigatorObserver()]): Navigator {
+  return new Navigator({ routes: appRoutes(), initialRoute: ROUTE_SPLASH, observers });
+}
+
+function AppView({ navigator }: { navigator: Navigator }): ReactNode {
+  const theme = useSelector((state: AppState) => state.themeData);
+  const wanted = useSelector((state: AppState) => state.locale);
+  const locale = resolveLocale(wanted, supportedLocales);
+  const [, setLoaded] = useState<ReadonlyMap<string, unknown> | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadLocalizations(locale, localizationsDelegates).then((loaded) => live && setLoaded(loaded));
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+  const style = {
+    height: '100%',
+    '--adm-color-primary': cssColor(theme.primaryColor),
+    '--app-color-secondary': cssColor(theme.disabledColor),
+  } as CSSProperties;
+  return (
+    <div className="station-app" lang={languageTag(locale)} style={style}>
+      <NavigatorHost navigator={navigator} />
+      <OverlayLayer />
+    </div>
+  );
+}
+
+export interface StationAppProps {
+  /** The store of the run; a new one by default. */
+  store?: AppStore;
+  navigator?: Navigator;
+}
+
+/** The root view: creates the one store and the navigator once and keeps them for the whole run. */
+export function StationApp(props: StationAppProps): ReactNode {
+  const [app] = useState(() => ({
+    store: props.store ?? createAppStore(),
+    navigator: props.navigator ?? createAppNavigator(),
+  }));
+  return (
+    <Provider store={app.store}>
+      <AppView navigator={app.navigator} />
+    </Provider>
+  );
+}
+
+// ---- start-up ------------------------------------------------------------------------------
+
+/**
+ * Normalises the stored scan speed for the device ("3" and "4" stay; otherwise "2" on a HUAWEI
+ * Android device, "1" elsewhere). A failure leaves the stored value as it was.
+ */
+export async function getDeviceInfo(): Promise<void> {
+  void SyncPreferences.init();
+  const appInfo = getAppInfo();
+  await appInfo.appFacts();
+  const manufacturer = appInfo.manufacturer ? await appInfo.manufacturer() : null;
+  await normalizeSpeedModal({ platform: runningPlatform(), manufacturer });
+}
+
+/** Where errors that escape every other guard are written: two lines, the error and its stack. */
+const debugLog: (line: string) => void = (() => {
+  const write = console.error.bind(console);
+  return (line: string) => write(line);
+})();
+
+export function writeDebugLog(error: unknown): void {
+  debugLog(String(error));
+  debugLog(error instanceof Error && error.stack ? error.stack : '');
+}
+
+const PRINT_METHODS = ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const;
+
+/** Everything the application prints is discarded. */
+export function discardPrintOutput(target: Pick<Console, (typeof PRINT_METHODS)[number]> = console): void {
+  for (const method of PRINT_METHODS) target[method] = () => undefined;
+}
+
+/** Runs `body` under a guard: an error it raises (or its promise's rejection) goes to `onError`. */
+export function runGuarded(body: () => unknown, onError: (error: unknown) => void): void {
+  try {
+    const result = body();
+    if (result instanceof Promise) result.catch(onError);
+  } catch (e) {
+    onError(e);
+  }
+}
+
+/** The shared loading dialog of the update check, one per page that asked for it. */
+function installLoadingDialog(): void {
+  const open = new Map<BuildContext, LoadingDialogHandle[]>();
+  ApplicationController.setLoadingDialog({
+    show(context) {
+      const handles = open.get(context) ?? [];
+      handles.push(buildLoadingDialog(context));
+      open.set(context, handles);
+    },
+    close(context) {
+      const handles = open.get(context);
+      handles?.pop()?.close();
+      if (handles && handles.length === 0) open.delete(context);
+    },
+  });
+}
+
+/** The program entry. */
+export function main(rootElement: Element | null): void {
+  // 1. The UI binding: the element the application draws into.
+  if (!rootElement) return;
+  // 2 and 3. The box store and the speed normalisation start; nothing waits for them.
+  void NoSqlManager.instance().initDb();
+  void getDeviceInfo().catch(() => undefined);
+  // 4. The rest under the outermost guard.
+  runGuarded(() => {
+    discardPrintOutput();
+    // 4.1 The crash-report guard around the root view, then the service itself.
+    installCrashGuard();
+    installLoadingDialog();
+    createRoot(rootElement).render(
+      <CrashReportBoundary>
+        <StationApp />
+      </CrashReportBoundary>,
+    );
+    void initCrashReport();
+    // 4.2 The application keeps no image cache of its own: the WebView's cache is bounded by it.
+    // 4.3 Push messages.
+    void JPushHelper.instance().setup();
+    // 4.4 The status bar: the page is laid out under it (viewport-fit=cover).
+  }, writeDebugLog);
+}
+
+// The browser build starts here; under tests there is no page to draw into.
+if (typeof document !== 'undefined') main(document.getElementById('root'));

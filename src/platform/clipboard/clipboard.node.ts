@@ -1,0 +1,16 @@
+import type { ClipboardPort } from './port';
+
+/** A clipboard for Node (tests): `text` is what a read answers; `reads` counts the reads. */
+export class MemoryClipboard implements ClipboardPort {
+  text: string | null;
+  reads = 0;
+
+  constructor(text: string | null = null) {
+    this.text = text;
+  }
+
+  async readText(): Promise<string | null> {
+    this.reads++;
+    return this.text === '' ? null : this.text;
+  }
+}

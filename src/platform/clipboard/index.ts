@@ -1,0 +1,29 @@
+import type { ClipboardPort } from './port';
+
+export type { ClipboardPort } from './port';
+
+/** Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs. */
+class LazyWebClipboard implements ClipboardPort {
+  private adapter: Promise<ClipboardPort> | null = null;
+
+  async readText(): Promise<string | null> {
+    this.adapter ??= import('./clipboard.web').then((m) => new m.CapacitorClipboard());
+    try {
+      return await (await this.adapter).readText();
+    } catch {
+      return null;
+    }
+  }
+}
+
+let current: ClipboardPort | null = null;
+
+/** The clipboard in force (the Capacitor one unless another was installed). */
+export function getClipboard(): ClipboardPort {
+  return (current ??= new LazyWebClipboard());
+}
+
+/** Installs a clipboard (tests install `MemoryClipboard` from `clipboard.node`); null goes back to the default. */
+export function setClipboard(adapter: ClipboardPort | null): void {
+  current = adapter;
+}

@@ -1,0 +1,32 @@
+import type { UrlLauncherPort } from './port';
+
+export { isWebAddress, type UrlLauncherPort } from './port';
+
+/** Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs. */
+class LazyWebUrlLauncher implements UrlLauncherPort {
+  private adapter: Promise<UrlLauncherPort> | null = null;
+
+  private load(): Promise<UrlLauncherPort> {
+    return (this.adapter ??= import('./url_launcher.web').then((m) => new m.CapacitorUrlLauncher()));
+  }
+
+  async canLaunch(url: string): Promise<boolean> {
+    return (await this.load()).canLaunch(url);
+  }
+
+  async launch(url: string): Promise<boolean> {
+    return (await this.load()).launch(url);
+  }
+}
+
+let current: UrlLauncherPort | null = null;
+
+/** The launcher in force (the Capacitor one unless another was installed). */
+export function getUrlLauncher(): UrlLauncherPort {
+  return (current ??= new LazyWebUrlLauncher());
+}
+
+/** Installs a launcher (tests install `RecordingUrlLauncher` from `url_launcher.node`); null goes back to the default. */
+export function setUrlLauncher(adapter: UrlLauncherPort | null): void {
+  current = adapter;
+}
