@@ -1,4 +1,5 @@
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { makeStatusBarTransparent } from './platform/status_bar';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useSelector } from 'react-redux';
@@ -303,7 +304,8 @@ export function main(rootElement: Element | null): void {
     // 4.2 The application keeps no image cache of its own: the WebView's cache is bounded by it.
     // 4.3 Push messages.
     void JPushHelper.instance().setup();
-    // 4.4 The status bar: the page is laid out under it (viewport-fit=cover).
+    // 4.4 The status bar: transparent, with the page laid out under it (viewport-fit=cover).
+    void makeStatusBarTransparent();
   }, writeDebugLog);
 }
 
