@@ -65,11 +65,16 @@ describe('saving', () => {
   test('saving a pair again rewrites its row and keeps its id; another type is another row', async () => {
     const first = await DbUtils.create(scan('YT1', 'PJ', 'YTO', { mobile: '1' }));
     await DbUtils.create(scan('YT2', 'PJ'));
-    const again = await DbUtils.create(scan('YT1', 'PJ', 'YTO', { mobile: '2', interceptMsg: '拦截' }));
+    const fresh = scan('YT1', 'PJ', 'YTO', { mobile: '2', interceptMsg: '拦截' });
+    const again = await DbUtils.create(fresh);
     expect(again!.id).toBe(first!.id);
+    // The record saved over the pair takes the row's id; a record that was inserted keeps none.
+    expect(fresh.id).toBe(first!.id);
     expect([again!.mobile, again!.interceptMsg]).toEqual(['2', '拦截']);
-    const other = await DbUtils.create(scan('YT1', 'DS'));
+    const inserted = scan('YT1', 'DS');
+    const other = await DbUtils.create(inserted);
     expect(other!.id).not.toBe(first!.id);
+    expect(inserted.id).toBeUndefined();
     expect(await rowCount()).toBe(3);
   });
 

@@ -9,12 +9,13 @@ const DATA_COLUMNS = SCAN_COLUMN_NAMES.filter((c) => c !== 'id');
 const SET_LIST = DATA_COLUMNS.map((c) => `${c} = ?`).join(', ');
 
 /**
- * Insert, or when the waybill number and scan type already have a row, rewrite that row in place:
- * one statement, so two overlapping saves of the same pair still leave one row with its first id.
+ * Insert unless the waybill number and scan type already have a row. Run after the update by the
+ * pair in one transaction, so two overlapping saves of the same pair still leave one row with its
+ * first id.
  */
-const UPSERT_SQL =
+const INSERT_NEW_SQL =
   `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
-  ` ON CONFLICT(sheetNo, type) DO UPDATE SET ${DATA_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+  ` ON CONFLICT(sheetNo, type) DO NOTHING`;
 const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?`;
 const UPDATE_BY_ID_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE id = ? `;
 
@@ -66,20 +67,23 @@ export class ScanDbDbProvider extends BaseDbProvider {
   }
 
   /**
-   * Stores the record: the row of its waybill number and scan type is rewritten (keeping its id),
-   * or a new row is inserted. A record that already carries an id was stored before; when its row
-   * is gone (uploaded or deleted meanwhile) it is not brought back. Answers the row as stored.
+   * Stores the record: the row of its waybill number and scan type is rewritten (keeping its id,
+   * which the record then takes), or a new row is inserted. A record that already carries an id
+   * was stored before; when its row is gone (uploaded or deleted meanwhile) it is not brought back.
+   * Answers the row as stored.
    */
   async saveScan(record: ScanItemEntity): Promise<ScanItemEntity | null> {
     const db = await this.getDataBase();
-    const key: SqlValue[] = [sqlValue(record.sheetNo), sqlValue(record.type)];
-    if (isEmpty(record.id)) {
-      await db.execute(UPSERT_SQL, dataValues(record));
-    } else {
-      await db.execute(UPDATE_BY_KEY_SQL, [...dataValues(record), ...key]);
-    }
+    const values = dataValues(record);
+    const update: SqlStatement = {
+      sql: UPDATE_BY_KEY_SQL,
+      args: [...values, sqlValue(record.sheetNo), sqlValue(record.type)],
+    };
+    const results = isEmpty(record.id)
+      ? await db.batch([update, { sql: INSERT_NEW_SQL, args: values }])
+      : [await db.execute(update.sql, update.args)];
     const stored = await this.getScan(record.sheetNo ?? '', record.type ?? '');
-    if (stored && !isEmpty(record.id)) record.id = stored.id;
+    if (stored && results[0]!.changes > 0) record.id = stored.id;
     return stored;
   }
 
