@@ -83,6 +83,7 @@ describe('frames are byte-exact', () => {
   test('a photo record: type id + 32, eight numbered fields, type byte 0 for an empty one', () => {
     const p = new Picture('/sd/1.jpg', '20240513/ZTO/ZT1.jpg', 'QS', 'ZT1', 'ZTO');
     p.status = 'Err';
+    p.message = '';
     p.time = '2024-05-13 10:00:00';
     p.selected = 1;
     const expected = frame(

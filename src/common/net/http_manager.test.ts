@@ -153,6 +153,27 @@ describe('headers', () => {
     expect(h.brand).toBe(brand);
   });
 
+  const firstHeaders = ['content-type', 'access-control-allow-origin', 'access-control-allow-credentials'];
+  test.each([
+    [
+      'a GET in the main edition',
+      settings().mainEditionAppId,
+      () => HttpManager.get('/probe/echo', {}),
+      [...firstHeaders, 'timestamp', 'version', 'device-name', 'channel', 'authorization'],
+    ],
+    [
+      'an encrypted POST in the second edition',
+      settings().secondEditionAppId,
+      () => HttpManager.post('/probe/echo', {}),
+      [...firstHeaders, 'timestamp', 'version', 'device-name', 'channel', 'brand', 'authorization', 'sign'],
+    ],
+  ])('%s sends its headers first and in order', async (_name, packageId, call, order) => {
+    fakes.appInfo.packageId = packageId;
+    await call();
+    const { headers } = si.standIn.lastRequest('/probe/echo')!;
+    expect(Object.keys(headers).slice(0, order.length)).toEqual(order);
+  });
+
   test('without a stored token no Authorization header is sent', async () => {
     await LocalStorage.remove(Config.TOKEN_KEY);
     const answer = await HttpManager.get('/probe/open', {});

@@ -65,7 +65,9 @@ export const PictureAdapter: RecordAdapter<Picture> = {
     w.writeByte(FIELDS.length);
     FIELDS.forEach((f, i) => {
       w.writeByte(i);
-      w.writeValue(p[f]);
+      // An empty field, null or "", is written as a null value.
+      const v = p[f];
+      w.writeValue(v === '' ? null : v);
     });
   },
   read(r: BinaryReader): Picture {

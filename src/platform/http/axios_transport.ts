@@ -15,13 +15,16 @@ import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTrans
 export class AxiosTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const client = axios.create();
+    // The request code decides the headers: no default Accept of axios goes before them.
+    delete client.defaults.headers.common.Accept;
     const config: AxiosRequestConfig = {
       method: request.method.toLowerCase(),
       url: request.url,
       headers: { ...request.headers },
       params: request.query ?? undefined,
       paramsSerializer: { serialize: (p: Record<string, unknown>) => encodeQuery(p) },
-      data: request.body ?? undefined,
+      // null, not undefined: the XHR adapter drops Content-Type from a request without data.
+      data: request.body ?? null,
       // The caller decides every byte of the body and reads the answer as text.
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
