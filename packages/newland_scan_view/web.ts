@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { exposeDebugHook } from './debug_hooks';
+import { exposeDebugHook } from '../../src/platform/debug_hooks';
 import {
   METHOD_CALL_EVENT,
   NEWLAND_CALLBACK_METHOD,

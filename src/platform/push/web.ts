@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { exposeDebugHook } from './debug_hooks';
+import { exposeDebugHook } from '../debug_hooks';
 import {
   RECEIVE_MESSAGE_EVENT,
   type JPushEvent,
