@@ -61,6 +61,29 @@ describe('request frame of every operation', () => {
   const ok = (a: ResponseData) => expect(a.result).toBe(true);
   const rows: Row[] = [
     [
+      'sign-in, with a client id added',
+      () => c.login(signInMap('admin')),
+      'POST',
+      'api',
+      '/n/appLogin',
+      true,
+      { ...signInMap('admin'), clientId: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      (a: unknown) => expect(a).toEqual({ type: 'needVerify', mobile: '13800000001' }),
+    ],
+    [
+      'device verification',
+      async () => (
+        await c.sms('13800000001', 'loginVerify', { loginName: 'admin' }),
+        c.loginVerify({ mobile: '13800000001', validcode: 888888, loginName: 'admin', deviceNo: DEVICE })
+      ),
+      'POST',
+      'api',
+      '/user/loginVerify',
+      true,
+      { mobile: '13800000001', validcode: 888888, loginName: 'admin', deviceNo: DEVICE },
+      ok,
+    ],
+    [
       'user record',
       () => c.user({ force: true }),
       'GET',

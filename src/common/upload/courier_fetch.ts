@@ -41,7 +41,7 @@ function failureCode(error: HttpTransportError): number {
  * Sends one request with a client of its own and 3000 ms send and receive time-outs. Status 200
  * or 201 answers the body (code 200); every failure raises the HTTP error event and answers a
  * failed `ResultData`: an error status with the body's "message", no response with 666, a
- * connect time-out with -2, a receive time-out with -1, any other status with the empty text.
+ * connect time-out with -2, a receive time-out with -1, a status from 202 to 299 with the empty text.
  * Errors that are not the client's own pass to the caller.
  */
 export async function courierFetch(url: string, data: unknown, options: CourierRequestOptions): Promise<ResultData> {
@@ -68,7 +68,9 @@ export async function courierFetch(url: string, data: unknown, options: CourierR
   }
   const { status } = response;
   if (status === 200 || status === 201) return new ResultData(bodyOf(response), true, Code.SUCCESS);
-  if (status >= 400 || status < 200) {
+  // Every status outside 200 to 299 is an error answer of the client (a redirect that reached
+  // us included); only 202 to 299 go without a message.
+  if (status < 200 || status > 299) {
     const body = bodyOf(response);
     const message =
       isMap(body) && body.message !== undefined && body.message !== null

@@ -4,7 +4,7 @@ import { LocalStorage } from '../local/local_storage';
 import type { Params } from '../../dao/dao_params';
 import type { ResponseData } from '../../dao/response_data';
 import { photoStore } from '@station/scan';
-import { SheetCodeServiceImpl } from '../../service/sheet_code_service_impl';
+import { ScannerController } from '../../controller/scanner_controller';
 import { Code } from '../net/code';
 
 /** Asks the platform for the upload ticket of a courier's problem photo ({type, sheetNo, company}). */
@@ -12,16 +12,12 @@ export type TicketSource = (params: Params) => Promise<ResponseData>;
 
 let source: TicketSource | null = null;
 
-/** The ticket source in force: the scan records service's "/getOssInfo" unless another was set. */
+/** The ticket source in force: the scanner controller's "/getOssInfo" unless another was set. */
 export function ticketSource(): TicketSource {
-  if (!source) {
-    const service = new SheetCodeServiceImpl();
-    source = (params) => service.getOssInfo(params);
-  }
-  return source;
+  return source ?? ((params) => ScannerController.instance().getOssInfo(params));
 }
 
-/** Replaces the ticket source (the scanner controller hands in its own); null restores the default. */
+/** Replaces the ticket source; null restores the default. */
 export function setTicketSource(next: TicketSource | null): void {
   source = next;
 }

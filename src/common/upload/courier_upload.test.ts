@@ -10,7 +10,7 @@ import { UserAccountEntity, UserEntity } from '../entities/user_entity';
 import { LocalStorage } from '../local/local_storage';
 import { Code, HttpErrorEvent } from '../net/code';
 import { getHttpTransport, HttpTransportError, setHttpTransport, type HttpRequest } from '../../platform/http';
-import { COURIER_TIMEOUT_MS } from './courier_fetch';
+import { COURIER_TIMEOUT_MS, courierFetch } from './courier_fetch';
 import { HtkyUtil } from './htky_util';
 import { JtUtil } from './jt_util';
 
@@ -143,6 +143,23 @@ describe('failures end in the empty text, reported on the HTTP error bus', () =>
     await settle();
     expect(events.map((e) => e.code)).toEqual([Code.NETWORK_JSON_EXCEPTION]);
     expect(received()).toEqual([]);
+  });
+
+  test.each([
+    ['204 fails without a message', 204, '', ['', false, 204], [new HttpErrorEvent(204, '')]],
+    [
+      'a redirect is an error answer',
+      302,
+      '{"message":"已迁移"}',
+      ['已迁移', false, 302],
+      [new HttpErrorEvent(302, '已迁移')],
+    ],
+  ] as const)('status %s', async (_name, status, body, answer, raised) => {
+    setHttpTransport({ send: async () => ({ status, headers: {}, body }) });
+    const got = await courierFetch('http://127.0.0.1:1/courier/x', null, { method: 'get' });
+    expect([got.data, got.result, got.code]).toEqual(answer);
+    await settle();
+    expect(events).toEqual(raised);
   });
 
   test.each([
