@@ -236,7 +236,7 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
     try {
       const answer = await HttpManager.get(url, params, options);
       const result = answer.result === true;
-      return new CheckResponseData(answer.data, result, result || answer.code === Code.SUCCESS);
+      return new CheckResponseData(answer.data, result, result || answer.refused === true);
     } catch {
       return new CheckResponseData(null, false, false);
     }

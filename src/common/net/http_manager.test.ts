@@ -200,7 +200,7 @@ describe('failures', () => {
     [
       'an envelope refusal',
       () => si.standIn.switches.refuseNext('m'),
-      { data: 'm', result: false, code: 200 },
+      { data: 'm', result: false, code: 200, refused: true },
       [200, 'm'],
     ],
     [

@@ -257,7 +257,7 @@ export class HttpManager {
       if (envelope.code === 200) return new ResultData(envelope.data ?? null, true, Code.SUCCESS);
       const message = textOf(envelope.message);
       Code.errorHandleFunction(Code.SUCCESS, message, noTip);
-      return new ResultData(message, false, Code.SUCCESS);
+      return new ResultData(message, false, Code.SUCCESS, true);
     }
     if (status >= 200 && status <= 299) {
       Code.errorHandleFunction(status, '', noTip);

@@ -7,5 +7,10 @@ export class ResultData {
     public result: boolean,
     /** 200 on success, else the failure code. */
     public code: number,
+    /**
+     * True only when a server read the request and refused it inside its envelope; a 200 answer
+     * whose body is no envelope (a gateway or portal page) carries the same code but is no refusal.
+     */
+    public refused?: true,
   ) {}
 }
