@@ -48,6 +48,7 @@ function type(state: _LoginState, name: string, password: string): void {
 describe('opening', () => {
   test('fills the fields from the remembered sign-in and reads the flags, version and device', async () => {
     await rememberSignIn('paisong', 'pw-1', { 'offline-mod': true });
+    env.appInfo.ownerName = '张三的手机';
     const state = await open();
     expect([state.userName, state.userNameController.text, state.rememberedUserName]).toEqual(['paisong', 'paisong', 'paisong']);
     expect([state.password, state.passwordController.text, state.rememberedPassword]).toEqual(['pw-1', 'pw-1', 'pw-1']);
@@ -62,10 +63,12 @@ describe('opening', () => {
     expect([state.userName, state.password, state.rememberedUserName, state.rememberedPassword]).toEqual(['', '', '', '']);
   });
 
-  test('on iOS the serial is "unknown" and the label shows the version only', async () => {
+  test('on iOS the serial is "unknown", the device name is the owner\'s and the label shows the version only', async () => {
     env = authTestEnv({ platform: 'ios' });
+    env.appInfo.ownerName = '张三的 iPhone';
     const state = await open();
     expect(state.serial).toBe('unknown');
+    expect(state.deviceName).toBe('张三的 iPhone');
     expect(state.versionLabel).toBe('ver:1.2.10');
     expect(env.scan.calls.some((c) => c.method === 'getIMEI')).toBe(false);
   });

@@ -178,9 +178,11 @@ export class _LoginState extends ViewState<Record<string, never>> {
         serial = 'unknown';
       }
     }
+    // The model on Android; on iOS the name the owner gave the device.
     let deviceName = '';
     try {
-      deviceName = await getAppInfo().deviceName();
+      const appInfo = getAppInfo();
+      deviceName = this.isIos && appInfo.userDeviceName ? await appInfo.userDeviceName() : await appInfo.deviceName();
     } catch {
       deviceName = '';
     }

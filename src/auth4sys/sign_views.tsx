@@ -80,15 +80,22 @@ export function SignCard({ children, style }: { children?: ReactNode; style?: CS
   );
 }
 
-/** The consent line: the white tick with "点击登录即表示您同意" and the tappable " 《免责声明》". */
+/** The tappable disclaimer link of the sign-in screen's consent line. */
+export const SIGN_IN_DISCLAIMER_LINK = ' 《免责声明》 ';
+/** The same link on the sign-up screen, without the trailing space. */
+export const SIGN_UP_DISCLAIMER_LINK = ' 《免责声明》';
+
+/** The consent line: the white tick with "点击登录即表示您同意" and the tappable disclaimer link. */
 export function ConsentLine({
   value,
   onChanged,
   onOpenDisclaimer,
+  linkText = SIGN_IN_DISCLAIMER_LINK,
 }: {
   value: boolean;
   onChanged: (value: boolean) => void;
   onOpenDisclaimer: () => void;
+  linkText?: string;
 }): ReactNode {
   return (
     <div className="sign-consent" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', color: '#ffffff' }}>
@@ -100,7 +107,7 @@ export function ConsentLine({
           <span style={{ fontSize: 14, color: '#ffffff', marginLeft: 4 }}>
             点击登录即表示您同意
             <span role="link" tabIndex={0} className="disclaimer-link" onClick={onOpenDisclaimer} style={{ cursor: 'pointer' }}>
-              {' 《免责声明》 '}
+              {linkText}
             </span>
           </span>
         }

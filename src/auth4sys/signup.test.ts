@@ -1,3 +1,4 @@
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocalStorage } from '../common/local/local_storage';
 import { ResponseData } from '../dao/response_data';
@@ -5,11 +6,26 @@ import { mountState } from '../widget/view_state_harness';
 import { authTestEnv, type AuthTestEnv } from './auth_test_env';
 import { LOGO_SECOND_EDITION, LOGO_YTO } from './login_logic';
 import { PASSWORD_RULE, USER_NAME_RULE } from './sign_form';
+import { ConsentLine } from './sign_views';
 import { _SignupState } from './signup';
 
 vi.mock('../coordinator', () => ({ jump2Disclaimer: vi.fn() }));
 
 let env: AuthTestEnv;
+
+/** The first element of `type` in a built element tree. */
+function findElement<P>(node: ReactNode, type: (props: P) => ReactNode): ReactElement<P> | null {
+  if (Array.isArray(node)) {
+    for (const child of node) {
+      const found = findElement(child, type);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (!isValidElement(node)) return null;
+  if (node.type === type) return node as ReactElement<P>;
+  return findElement((node.props as { children?: ReactNode }).children, type);
+}
 
 beforeEach(() => {
   env = authTestEnv();
@@ -117,5 +133,10 @@ describe('sign-up', () => {
     await LocalStorage.save('launch_icon', 'yto');
     const state = open();
     await vi.waitFor(() => expect(state.logo).toBe(logo));
+  });
+
+  test('the consent line ends with the tappable " 《免责声明》", without the sign-in screen\'s trailing space', () => {
+    const line = findElement(open().build(), ConsentLine);
+    expect(line?.props.linkText).toBe(' 《免责声明》');
   });
 });

@@ -26,7 +26,16 @@ import {
   type FieldCheck,
 } from './sign_form';
 import { closePage } from './close_page';
-import { BackArrow, CodeButton, ConsentLine, FieldIcon, LogoTile, SignCard, type FieldIconName } from './sign_views';
+import {
+  BackArrow,
+  CodeButton,
+  ConsentLine,
+  FieldIcon,
+  LogoTile,
+  SignCard,
+  SIGN_UP_DISCLAIMER_LINK,
+  type FieldIconName,
+} from './sign_views';
 
 export const USER_NAME_EMPTY_TEXT = '请输入用户名';
 export const USER_NAME_RULE_TEXT = '用户名只能包含数字和英文6-12位！';
@@ -221,7 +230,12 @@ export class _SignupState extends SmsCountdownMixin(ViewState<Record<string, nev
           </SignCard>
         </div>
         <div style={{ margin: '20px 0 50px' }}>
-          <ConsentLine value={this.consent} onChanged={this.onConsentChanged} onOpenDisclaimer={this.gotoDisclaimer} />
+          <ConsentLine
+            value={this.consent}
+            onChanged={this.onConsentChanged}
+            onOpenDisclaimer={this.gotoDisclaimer}
+            linkText={SIGN_UP_DISCLAIMER_LINK}
+          />
         </div>
       </div>
     );

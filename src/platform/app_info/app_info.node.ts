@@ -6,12 +6,17 @@ export class FakeAppInfo implements AppInfoPort {
   packageId: string;
   versionName: string;
   device: string;
+  /** The owner's name of the device; the model (`device`) when not given. */
+  ownerName: string | null;
   maker: string | null;
 
-  constructor(values: Partial<AppFacts> & { deviceName?: string; manufacturer?: string | null } = {}) {
+  constructor(
+    values: Partial<AppFacts> & { deviceName?: string; userDeviceName?: string; manufacturer?: string | null } = {},
+  ) {
     this.packageId = values.packageId ?? settings().mainEditionAppId;
     this.versionName = values.versionName ?? '1.0.0';
     this.device = values.deviceName ?? 'NodeTest';
+    this.ownerName = values.userDeviceName ?? null;
     this.maker = values.manufacturer ?? null;
   }
 
@@ -25,5 +30,9 @@ export class FakeAppInfo implements AppInfoPort {
 
   async deviceName(): Promise<string> {
     return this.device;
+  }
+
+  async userDeviceName(): Promise<string> {
+    return this.ownerName ?? this.device;
   }
 }

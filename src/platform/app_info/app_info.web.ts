@@ -14,6 +14,7 @@ const WEB_VERSION_NAME = '0.1.0';
 export class CapacitorAppInfo implements AppInfoPort {
   private facts: Promise<AppFacts> | null = null;
   private name: Promise<string> | null = null;
+  private ownerName: Promise<string> | null = null;
 
   appFacts(): Promise<AppFacts> {
     return (this.facts ??= this.readFacts());
@@ -21,6 +22,10 @@ export class CapacitorAppInfo implements AppInfoPort {
 
   deviceName(): Promise<string> {
     return (this.name ??= this.readDeviceName());
+  }
+
+  userDeviceName(): Promise<string> {
+    return (this.ownerName ??= this.readUserDeviceName());
   }
 
   async manufacturer(): Promise<string | null> {
@@ -48,6 +53,15 @@ export class CapacitorAppInfo implements AppInfoPort {
       const info = await Device.getInfo();
       const model = info.model ?? '';
       return info.platform === 'ios' ? `${model}-${info.osVersion ?? ''}` : model;
+    } catch {
+      return '';
+    }
+  }
+
+  private async readUserDeviceName(): Promise<string> {
+    try {
+      const info = await Device.getInfo();
+      return info.name || info.model || '';
     } catch {
       return '';
     }

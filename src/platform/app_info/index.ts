@@ -18,6 +18,11 @@ class LazyWebAppInfo implements AppInfoPort {
     return (await this.load()).deviceName();
   }
 
+  async userDeviceName(): Promise<string> {
+    const adapter = await this.load();
+    return adapter.userDeviceName ? adapter.userDeviceName() : adapter.deviceName();
+  }
+
   async manufacturer(): Promise<string | null> {
     const adapter = await this.load();
     return adapter.manufacturer ? adapter.manufacturer() : null;

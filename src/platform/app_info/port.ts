@@ -14,6 +14,11 @@ export interface AppInfoPort {
    * "-" and the system version on iOS (read once, then cached for the run).
    */
   deviceName(): Promise<string>;
+  /**
+   * The name the device's owner gave it (iOS shows it in the system settings); the model where
+   * the platform has no such name (read once, then cached for the run).
+   */
+  userDeviceName?(): Promise<string>;
   /** The device's manufacturer as the platform reports it ("HUAWEI"); null where it is unknown. */
   manufacturer?(): Promise<string | null>;
 }

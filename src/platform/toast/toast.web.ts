@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
 import type { ToastDuration, ToastPort } from './port';
 
-const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3000 };
 
 /**
  * The native toast on a device. In a browser the plugin needs web components the app does not
