@@ -1,7 +1,7 @@
 import { installFakeScan, type FakeScanPlugin } from '@station/scan/fake';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userWorld, type UserWorld } from '../../server/seed/users';
-import { installNodeFakes, startStandIn, type NodeFakes, type RunningStandIn } from '../../server/testing';
+import { standInSession } from '../../test/stand_in_session';
 import { Config } from '../common/config/config';
 import { LocalStorage } from '../common/local/local_storage';
 import type { ResponseData } from '../dao/response_data';
@@ -9,23 +9,15 @@ import { setRunningPlatform, type RunningPlatform } from '../platform/app_info/r
 import type { BuildContext } from '../widget/build_context';
 import { ApplicationController } from './application_controller';
 
-let si: RunningStandIn;
-let fakes: NodeFakes;
+const session = standInSession('10001');
 let scan: FakeScanPlugin;
 let world: UserWorld;
 const c = ApplicationController.instance();
 
-beforeAll(async () => {
-  si = await startStandIn();
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  fakes = installNodeFakes();
+beforeEach(() => {
   scan = installFakeScan();
-  si.standIn.reset();
-  world = userWorld(si.standIn);
+  world = userWorld(session.si.standIn);
   world.reset();
-  await LocalStorage.save(Config.TOKEN_KEY, si.standIn.tokens.issue({ userId: '10001' }));
 });
 afterEach(() => {
   setRunningPlatform(null);
@@ -33,7 +25,7 @@ afterEach(() => {
 });
 
 function received(path: string) {
-  const r = si.standIn.lastRequest(path);
+  const r = session.si.standIn.lastRequest(path);
   if (!r) return undefined;
   const sealed = r.method === 'POST' && r.headers.sign !== undefined && /^\{"data":"/.test(r.rawBody);
   return { method: r.method, host: r.host, sealed, input: r.input };
@@ -139,7 +131,7 @@ describe('native update check', () => {
     ApplicationController.setLoadingDialog({ show: () => shown.push('show'), close: () => shown.push('close') });
     await c.getNewsVersion(context, showLoading);
     expect(shown).toEqual(dialog);
-    expect(fakes.toast.shown).toEqual(toasts.map((text) => ({ text, duration: 'short' })));
+    expect(session.fakes.toast.shown).toEqual(toasts.map((text) => ({ text, duration: 'short' })));
     expect(scan.calls.map((call) => call.method)).toEqual(toasts.length ? ['checkUpdate'] : []);
   });
 
@@ -149,7 +141,7 @@ describe('native update check', () => {
     const shown: string[] = [];
     ApplicationController.setLoadingDialog({ show: () => shown.push('show'), close: () => shown.push('close') });
     await c.getNewsVersion(context, true);
-    expect([shown, fakes.toast.texts()]).toEqual([['show', 'close'], ['下载失败']]);
+    expect([shown, session.fakes.toast.texts()]).toEqual([['show', 'close'], ['下载失败']]);
   });
 });
 

@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { installNodeFakes, startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import { standInSession } from '../../test/stand_in_session';
 import { DEMO_PICTURE_CODE, DEMO_SMS_CODE, JT_WRONG_CODE, LOGIN_OK, VERIFY_REPLIES } from '../../server/seed/express';
-import { Config } from '../common/config/config';
-import { LocalStorage } from '../common/local/local_storage';
 import { Code, HttpErrorEvent } from '../common/net/code';
 import { ExpressController } from './express_controller';
 
-let si: RunningStandIn;
+const session = standInSession('u1');
 const events: HttpErrorEvent[] = [];
 const subscription = Code.eventBus.on(HttpErrorEvent).subscribe((e) => events.push(e));
 
-beforeAll(async () => {
-  si = await startStandIn();
-});
-afterAll(async () => {
-  subscription.unsubscribe();
-  await si.close();
-});
-beforeEach(async () => {
-  installNodeFakes();
-  si.standIn.reset();
+afterAll(() => subscription.unsubscribe());
+beforeEach(() => {
   events.length = 0;
-  await LocalStorage.save(Config.TOKEN_KEY, si.standIn.tokens.issue({ userId: 'u1' }));
 });
 
 /** What the endpoint received: the method, whether the body came encrypted and signed, and the decoded input. */
 function sent(path: string) {
-  const r = si.standIn.lastRequest(path, 'api');
+  const r = session.si.standIn.lastRequest(path, 'api');
   if (!r) return undefined;
   const body: unknown = r.rawBody ? JSON.parse(r.rawBody) : null;
   const sealed =
@@ -197,7 +186,7 @@ describe('ExpressController answers', () => {
   });
 
   test('a transport failure answers result false, and every screen gets its own controller', async () => {
-    si.standIn.switches.html502Next();
+    session.si.standIn.switches.html502Next();
     const answer = await new ExpressController().retrieveExpressAccountExceptionTips();
     expect([answer.result, answer.data]).toEqual([false, null]);
     const [a, b] = [new ExpressController(), new ExpressController()];

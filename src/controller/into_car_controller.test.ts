@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { installNodeFakes, startStandIn, type RunningStandIn } from '../../server/testing';
-import { Config } from '../common/config/config';
-import { LocalStorage } from '../common/local/local_storage';
+import { describe, expect, test } from 'vitest';
+import { standInSession } from '../../test/stand_in_session';
 import { IntoCarController } from './into_car_controller';
 
-let si: RunningStandIn;
-
-beforeAll(async () => {
-  si = await startStandIn();
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  installNodeFakes();
-  si.standIn.reset();
-  await LocalStorage.save(Config.TOKEN_KEY, si.standIn.tokens.issue({ userId: 'u1' }));
-});
+const session = standInSession('u1');
 
 describe('IntoCarController requests', () => {
   const c = IntoCarController.instance();
@@ -46,7 +34,7 @@ describe('IntoCarController requests', () => {
   ])('%s', async (_name, call, method, path, input, data) => {
     const answer = await call();
     expect({ result: answer.result, data: answer.data }).toEqual({ result: true, data });
-    const r = si.standIn.lastRequest(path, 'vehicle')!;
+    const r = session.si.standIn.lastRequest(path, 'vehicle')!;
     expect({ method: r.method, input: r.input, auth: r.headers.authorization !== undefined }).toEqual({
       method,
       input,
@@ -56,7 +44,7 @@ describe('IntoCarController requests', () => {
 
   test('the vehicle body goes out as plain JSON, unsigned', async () => {
     await IntoCarController.instance().getBindingByVehicle('浙A67890');
-    const r = si.standIn.lastRequest('/api/v1/hesui/getBindingByVehicle', 'vehicle')!;
+    const r = session.si.standIn.lastRequest('/api/v1/hesui/getBindingByVehicle', 'vehicle')!;
     expect([r.rawBody, r.headers.sign]).toEqual([JSON.stringify({ plateNum: '浙A67890' }), undefined]);
   });
 

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { installNodeFakes, startStandIn, type RunningStandIn } from '../../server/testing';
-import { Config } from '../common/config/config';
-import { LocalStorage } from '../common/local/local_storage';
+import { describe, expect, test } from 'vitest';
+import { standInSession } from '../../test/stand_in_session';
 import { StatisticsController } from './statistics_controller';
 
-let si: RunningStandIn;
-
-beforeAll(async () => {
-  si = await startStandIn();
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  installNodeFakes();
-  si.standIn.reset();
-  await LocalStorage.save(Config.TOKEN_KEY, si.standIn.tokens.issue({ userId: '10002' }));
-});
+const session = standInSession('10002');
 
 function sent(path: string, host: string) {
-  const r = si.standIn.lastRequest(path, host);
+  const r = session.si.standIn.lastRequest(path, host);
   return r && { method: r.method, query: r.query };
 }
 

@@ -1,7 +1,7 @@
 import { installFakeScan, type FakeScanPlugin } from '@station/scan/fake';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_PASSWORD, userWorld, type UserWorld } from '../../server/seed/users';
-import { installNodeFakes, startStandIn, type NodeFakes, type RunningStandIn } from '../../server/testing';
+import { standInSession } from '../../test/stand_in_session';
 import { Config } from '../common/config/config';
 import { settings } from '../common/config/settings';
 import { LoginEntity } from '../common/entities/login_entity';
@@ -12,30 +12,22 @@ import { setRunningPlatform, type RunningPlatform } from '../platform/app_info/r
 import { INVALID_AMOUNT_MESSAGE, yuanTextToFen } from '../service/pay_amount';
 import { FP_PRIVILEGE_UNKNOWN_MESSAGE, NO_FP_PRIVILEGE_MESSAGE, UserController } from './user_controller';
 
-let si: RunningStandIn;
-let fakes: NodeFakes;
+const session = standInSession('10001');
 let scan: FakeScanPlugin;
 let world: UserWorld;
 const c = UserController.instance();
 const DEVICE = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6';
 
-beforeAll(async () => {
-  si = await startStandIn();
-});
-afterAll(() => si.close());
-beforeEach(async () => {
-  fakes = installNodeFakes();
+beforeEach(() => {
   scan = installFakeScan();
-  si.standIn.reset();
-  world = userWorld(si.standIn);
+  world = userWorld(session.si.standIn);
   world.reset();
-  await LocalStorage.save(Config.TOKEN_KEY, si.standIn.tokens.issue({ userId: '10001' }));
 });
 afterEach(() => setRunningPlatform(null));
 
 /** What the platform received for `path`: method, host, whether the body was sealed, and the decoded input. */
 function received(path: string) {
-  const r = si.standIn.lastRequest(path);
+  const r = session.si.standIn.lastRequest(path);
   if (!r) return undefined;
   const sealed = r.method === 'POST' && r.headers.sign !== undefined && /^\{"data":"/.test(r.rawBody);
   return { method: r.method, host: r.host, sealed, input: r.input };
@@ -359,7 +351,7 @@ describe('request frame of every operation', () => {
   });
 
   test('a refused call answers the server message', async () => {
-    await LocalStorage.save(Config.TOKEN_KEY, si.standIn.tokens.issue({ userId: '10002' }));
+    await LocalStorage.save(Config.TOKEN_KEY, session.si.standIn.tokens.issue({ userId: '10002' }));
     const answer = await c.accounts({ current: '1', size: 20 });
     expect([answer.result, answer.data]).toEqual([false, '无权限操作']);
   });
@@ -419,7 +411,7 @@ describe('sign-in', () => {
     expect(await c.login(signInMap('gaopai', password))).toEqual(answer);
     for (const [key, value] of Object.entries(expected)) expect(await stored(key)).toEqual(value);
     if (answer && (answer as { type: string }).type === 'loginSuccess') {
-      expect(si.standIn.tokens.lookup((await stored(Config.TOKEN_KEY)) as string)).toMatchObject({
+      expect(session.si.standIn.tokens.lookup((await stored(Config.TOKEN_KEY)) as string)).toMatchObject({
         userId: '10004',
       });
     }
@@ -483,9 +475,9 @@ describe('user record', () => {
       'zto@pw11',
     );
     expect(await stored(Config.APP_TIMESTAMP)).toBeNull();
-    const before = si.standIn.requests.length;
+    const before = session.si.standIn.requests.length;
     expect((await c.user())?.id).toBe('10001');
-    expect(si.standIn.requests).toHaveLength(before); // the cache answered
+    expect(session.si.standIn.requests).toHaveLength(before); // the cache answered
     const forced = await c.user({ force: true });
     expect(await stored(Config.APP_TIMESTAMP)).toBe(forced!.timestamp);
   });
@@ -493,7 +485,7 @@ describe('user record', () => {
   test('a failed forced fetch answers null and keeps the cached record', async () => {
     await c.user({ force: true });
     const cached = await stored(Config.USER_INFO);
-    si.standIn.switches.html502Next();
+    session.si.standIn.switches.html502Next();
     expect(await c.user({ force: true })).toBeNull();
     expect(await stored(Config.USER_INFO)).toEqual(cached);
   });
@@ -515,7 +507,7 @@ describe('user record', () => {
     ['back from "yto" to the default icon', false, ['yto', 'hsjy'], ['changeYtoIcon', 'changeDefaultIcon'], 'hsjy'],
     ['the second edition never switches', true, ['yto'], [], 'hsjy'],
   ])('launcher icon: %s', async (_name, secondEdition, icons, calls, last) => {
-    if (secondEdition) fakes.appInfo.packageId = settings().secondEditionAppId;
+    if (secondEdition) session.fakes.appInfo.packageId = settings().secondEditionAppId;
     for (const icon of icons) {
       world.launchIcon = icon;
       await c.user({ force: true });
@@ -541,7 +533,7 @@ describe('user record', () => {
     ['no record to be had', null, { privilege: false, msg: FP_PRIVILEGE_UNKNOWN_MESSAGE }],
   ])('dispatch privilege: %s', async (_name, fields, expected) => {
     if (fields) await cache(fields);
-    else si.standIn.switches.refuseNext();
+    else session.si.standIn.switches.refuseNext();
     expect(await c.checkFpPrivilege()).toEqual(expected);
   });
 
@@ -549,7 +541,7 @@ describe('user record', () => {
     await cache({ containerNos: [{ company: 'JT', containerNo: 'J1' }] });
     expect(await c.getContainerNos()).toEqual([{ company: 'JT', containerNo: 'J1' }]);
     await LocalStorage.remove(Config.USER_INFO);
-    si.standIn.switches.refuseNext();
+    session.si.standIn.switches.refuseNext();
     expect(await c.getContainerNos()).toEqual([]);
   });
 
@@ -567,7 +559,7 @@ describe('user record', () => {
   });
 
   test('the bind code is empty when the request fails', async () => {
-    si.standIn.switches.refuseNext();
+    session.si.standIn.switches.refuseNext();
     expect(await c.bindCode()).toBe('');
   });
 });
