@@ -1,3 +1,4 @@
+import { tempScanDatabase } from '../../test/temp_scan_database';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,8 +24,6 @@ import {
 import { createNodeFiles } from '../platform/files/files.node';
 import { LocationManager, setLocationService } from '../platform/location';
 import { FakeLocationService } from '../platform/location/location_service.node';
-import { setSqlite } from '../platform/sqlite';
-import { NodeSqliteAdapter } from '../platform/sqlite/sqlite.node';
 import {
   MSG_DB_READ_FAILED,
   MSG_INTERCEPT_RECHECK,
@@ -36,7 +35,7 @@ import {
 } from './scanner_controller';
 
 let si: RunningStandIn;
-let dir: string;
+tempScanDatabase('scanner-');
 let boxesDir: string;
 
 beforeAll(async () => {
@@ -54,8 +53,6 @@ beforeEach(async () => {
   installFakeScan();
   si.standIn.reset();
   resetScanWorld(si.standIn);
-  dir = mkdtempSync(join(tmpdir(), 'scanner-'));
-  setSqlite(new NodeSqliteAdapter({ directory: dir }));
   setLocationService(new FakeLocationService('web'), 'web');
   LocationManager.reset();
   ScannerController.reset();
@@ -70,9 +67,6 @@ afterEach(async () => {
   ScannerController.reset();
   await NoSqlManager.instance().closeAll();
   for (const f of readdirSync(boxesDir)) rmSync(join(boxesDir, f));
-  await SqlManager.close();
-  setSqlite(null);
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const controller = () => ScannerController.instance();

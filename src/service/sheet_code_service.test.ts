@@ -1,3 +1,4 @@
+import { tempScanDatabase } from '../../test/temp_scan_database';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,13 +16,12 @@ import { SqlManager } from '../common/local/sql_manager';
 import { EventBus } from '../common/event/event_bus';
 import { Code, HttpErrorEvent } from '../common/net/code';
 import { setSqlite } from '../platform/sqlite';
-import { NodeSqliteAdapter } from '../platform/sqlite/sqlite.node';
 import { createNodeFiles } from '../platform/files/files.node';
 import { Picture } from '../home/reupload_pics/picture';
 import { SheetCodeServiceImpl } from './sheet_code_service_impl';
 
 let si: RunningStandIn;
-let dir: string;
+const temp = tempScanDatabase('sheet-code-');
 let boxesDir: string;
 let scan: FakeScanPlugin;
 const service = new SheetCodeServiceImpl();
@@ -40,8 +40,6 @@ beforeEach(async () => {
   installNodeFakes();
   si.standIn.reset();
   resetScanWorld(si.standIn);
-  dir = mkdtempSync(join(tmpdir(), 'sheet-code-'));
-  setSqlite(new NodeSqliteAdapter({ directory: dir }));
   scan = installFakeScan();
   const user = new UserEntity();
   user.id = '10002';
@@ -53,9 +51,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await NoSqlManager.instance().closeAll();
   for (const f of readdirSync(boxesDir)) rmSync(join(boxesDir, f));
-  await SqlManager.close();
-  setSqlite(null);
-  rmSync(dir, { recursive: true, force: true });
 });
 
 function record(sheetNo: string, type: string, change: Partial<ScanItemEntity> = {}): ScanItemEntity {
@@ -502,7 +497,7 @@ describe('database failures become empty answers', () => {
     await SqlManager.close();
     setSqlite({
       kind: 'broken',
-      databasesPath: async () => dir,
+      databasesPath: async () => temp.dir,
       open: async () => {
         throw new Error('disk I/O error');
       },

@@ -1,19 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { tempScanDatabase } from '../../../test/temp_scan_database';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ScanItemEntity } from '../entities/scan_item_entity';
 import { DbUtils } from '../utils/db_utils';
 import { setPreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/preferences.node';
 import { setSecureStorage } from '../../platform/secure_storage';
 import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage.node';
-import { setSqlite } from '../../platform/sqlite';
-import { NodeSqliteAdapter } from '../../platform/sqlite/sqlite.node';
 import { SqlManager } from './sql_manager';
 import { ScanDbDbProvider } from './scan_db_provider';
 
-let dir: string;
+tempScanDatabase('scan-rows-');
 const provider = () => new ScanDbDbProvider();
 
 function scan(sheetNo: string, type: string, company = 'YTO', fields: Partial<ScanItemEntity> = {}): ScanItemEntity {
@@ -26,16 +22,8 @@ async function rowCount(): Promise<number> {
 }
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'scan-rows-'));
-  setSqlite(new NodeSqliteAdapter({ directory: dir }));
   setPreferences(new MemoryPreferences());
   setSecureStorage(new MemorySecureStorage());
-});
-
-afterEach(async () => {
-  await SqlManager.close();
-  setSqlite(null);
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('saving', () => {

@@ -1,8 +1,8 @@
+import { tempScanDatabase } from '../../../test/temp_scan_database';
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { UserEntity } from '../entities/user_entity';
 import { ScanItemEntity } from '../entities/scan_item_entity';
 import { DbUtils } from '../utils/db_utils';
@@ -10,13 +10,11 @@ import { setPreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/preferences.node';
 import { setSecureStorage } from '../../platform/secure_storage';
 import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage.node';
-import { setSqlite } from '../../platform/sqlite';
-import { NodeSqliteAdapter } from '../../platform/sqlite/sqlite.node';
 import { LocalStorage } from './local_storage';
 import { SCAN_DB_FILE, SqlManager, getUserInfoLocal, scanDatabaseName } from './sql_manager';
 import { SCAN_COLUMNS, SCAN_CREATE_SQL, SCAN_INDEXES } from './scan_table';
 
-let dir: string;
+const temp = tempScanDatabase('scan-db-');
 
 async function signIn(id: string | undefined): Promise<void> {
   const user = new UserEntity();
@@ -26,20 +24,12 @@ async function signIn(id: string | undefined): Promise<void> {
 }
 
 function rawFile(name: string): Database.Database {
-  return new Database(join(dir, name));
+  return new Database(join(temp.dir, name));
 }
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'scan-db-'));
-  setSqlite(new NodeSqliteAdapter({ directory: dir }));
   setPreferences(new MemoryPreferences());
   setSecureStorage(new MemorySecureStorage());
-});
-
-afterEach(async () => {
-  await SqlManager.close();
-  setSqlite(null);
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('file of the signed-in user', () => {
@@ -58,13 +48,13 @@ describe('file of the signed-in user', () => {
     expect(scanDatabaseName(id)).toBe(file);
     await signIn(id);
     const db = await SqlManager.getCurrentDatabase();
-    expect(db.path).toBe(join(dir, file));
-    expect(existsSync(join(dir, file))).toBe(true);
+    expect(db.path).toBe(join(temp.dir, file));
+    expect(existsSync(join(temp.dir, file))).toBe(true);
   });
 
   test('without a cached user the shared file is used', async () => {
     expect((await getUserInfoLocal()).result).toBe(false);
-    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(dir, SCAN_DB_FILE));
+    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(temp.dir, SCAN_DB_FILE));
   });
 
   test('after a close the next operation uses the user cached by then', async () => {
@@ -74,7 +64,7 @@ describe('file of the signed-in user', () => {
     await signIn('2');
     expect(await DbUtils.retrieve('PJ')).toEqual([]);
     await DbUtils.create(ScanItemEntity.createEntity('YT200', 'PJ', 'YTO'));
-    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(dir, 'hsjy_2_hsjy_app.db'));
+    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(temp.dir, 'hsjy_2_hsjy_app.db'));
     await SqlManager.close();
     const first = rawFile('hsjy_1_hsjy_app.db');
     expect(first.prepare('select sheetNo from Scan').all()).toEqual([{ sheetNo: 'YT100' }]);
