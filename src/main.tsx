@@ -25,7 +25,9 @@ import { createAppStore, type AppState, type AppStore } from './common/redux/app
 import type { Locale } from './common/redux/locale_redux';
 import { cssColor } from './common/redux/theme_redux';
 import { AppStringZh } from './common/style/app_string_zh';
+import * as coordinator from './coordinator';
 import { jump2Login, ROUTE_HOME, ROUTE_LOGIN, ROUTE_SPLASH } from './coordinator';
+import { exposeDebugHook } from './platform/debug_hooks';
 import { ApplicationController } from './controller/application_controller';
 import { Home } from './home_container';
 import { getAppInfo } from './platform/app_info';
@@ -33,7 +35,7 @@ import { runningPlatform } from './platform/app_info/running_platform';
 import { CrashReportBoundary, initCrashReport, installCrashGuard } from './platform/bugly';
 import { getToast, type ToastDuration } from './platform/toast';
 import { Welcome } from './welcome';
-import type { BuildContext } from './widget/build_context';
+import { createBuildContext, type BuildContext } from './widget/build_context';
 import { Navigator, type NavigatorObserver, type RouteBuilder } from './widget/navigator';
 import { NavigatorHost } from './widget/navigator_host';
 import { OverlayLayer } from './widget/overlay';
@@ -210,12 +212,35 @@ export interface StationAppProps {
   navigator?: Navigator;
 }
 
+/** What a destination opened through the test hook closed with, by navigation function name. */
+export const destinationResults: Record<string, unknown> = {};
+
+/**
+ * Test hook `openDestination(name, ...args)`: opens a destination through its navigation function,
+ * as a screen would, so that end-to-end tests can reach screens whose entry is not built yet. What
+ * the destination closes with lands in `destinationResults[name]` (also `__stationDebug.destinationResults`).
+ */
+function exposeDestinationHook(navigator: Navigator, store: AppStore): void {
+  const jumps = coordinator as unknown as Record<string, unknown>;
+  exposeDebugHook('destinationResults', (() => destinationResults) as never);
+  exposeDebugHook('openDestination', ((name: string, ...args: unknown[]) => {
+    const jump = jumps[name];
+    if (typeof jump !== 'function' || !name.startsWith('jump2')) throw new Error(`no navigation function ${name}`);
+    delete destinationResults[name];
+    const context = createBuildContext({ navigator, store });
+    void Promise.resolve((jump as (c: BuildContext, ...a: unknown[]) => unknown)(context, ...args)).then(
+      (result) => (destinationResults[name] = result ?? null),
+    );
+  }) as never);
+}
+
 /** The root view: creates the one store and the navigator once and keeps them for the whole run. */
 export function StationApp(props: StationAppProps): ReactNode {
-  const [app] = useState(() => ({
-    store: props.store ?? createAppStore(),
-    navigator: props.navigator ?? createAppNavigator(),
-  }));
+  const [app] = useState(() => {
+    const parts = { store: props.store ?? createAppStore(), navigator: props.navigator ?? createAppNavigator() };
+    exposeDestinationHook(parts.navigator, parts.store);
+    return parts;
+  });
   return (
     <Provider store={app.store}>
       <AppView navigator={app.navigator} />
