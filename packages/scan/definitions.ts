@@ -123,6 +123,11 @@ export interface ScanEvent {
   [key: string]: unknown;
 }
 
+/** The event map of a scan given as a code or as a map (copied, so each delivery has its own). */
+export function scanEventOf(event: ScanEvent | string): ScanEvent {
+  return typeof event === 'string' ? { text: event } : { ...event };
+}
+
 /** Creation parameters of a camera view, in the order the native view reads them. */
 export interface ScanViewCreationParams {
   saveImage2Local: boolean;

@@ -3,7 +3,7 @@
  * records cues, uploads and every call, and answers photo uploads as it is told.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
-import { SCAN_EVENT_CHANNEL, type ScanEvent, type ScanPlugin, type ScanViewMethod, type TextResult } from './definitions';
+import { SCAN_EVENT_CHANNEL, scanEventOf, type ScanEvent, type ScanPlugin, type ScanViewMethod, type TextResult } from './definitions';
 import { Scan } from './scan';
 import type { ScanViewChannel } from './scan_view_controller';
 
@@ -34,8 +34,19 @@ export class FakeScanPlugin implements ScanPlugin {
 
   /** Delivers a code (or a whole event map) on the event channel. */
   deliver(event: ScanEvent | string): void {
-    const e = typeof event === 'string' ? { text: event } : event;
+    const e = scanEventOf(event);
     for (const listener of [...this.listeners]) listener(e);
+  }
+
+  /**
+   * Delivers a scan as a camera view or the device's scanner would, like the browser side's
+   * `injectScan`: a code, or an event map with its payload ("img", "mobile", "name"). Answers
+   * whether anybody was listening.
+   */
+  injectScan(event: ScanEvent | string): boolean {
+    const heard = this.listeners.size > 0;
+    this.deliver(event);
+    return heard;
   }
 
   get listenerCount(): number {

@@ -11,6 +11,7 @@ import {
 } from './index';
 import { FakeScanPlugin, FakeScanViewChannel, installFakeScan } from './fake';
 import { emitViewScan, registerScanView, unregisterScanView } from './web_views';
+import { ScanWeb } from './web';
 
 let fake: FakeScanPlugin;
 let scan: Scan;
@@ -150,5 +151,52 @@ describe('ScanViewController', () => {
     unregisterScanView(41);
     await expect(controller.stopCamera()).resolves.toBeUndefined();
     expect(seen).toEqual([['setOcr', { isOcr: true }]]);
+  });
+});
+
+describe('test hooks', () => {
+  type Hooks = { injectScan?: (e: ScanEvent | string) => boolean; recordScans?: () => ScanEvent[] };
+  const hooks = () => (globalThis as { __stationDebug?: Hooks }).__stationDebug;
+  const withPayload: ScanEvent = { text: 'YT1234567890123', img: 'mem:scan_photos/1.jpg', mobile: '13800138000', name: '张三' };
+
+  test('the fake delivers a scan with its payload to every listener of onScanChanged', () => {
+    expect(fake.injectScan('YT0000000000001')).toBe(false); // nobody listens yet
+    const a: ScanEvent[] = [];
+    const b: ScanEvent[] = [];
+    const subs = [scan.onScanChanged.subscribe((e) => a.push(e)), scan.onScanChanged.subscribe((e) => b.push(e))];
+    expect(fake.injectScan(withPayload)).toBe(true);
+    expect(fake.injectScan('773012345678')).toBe(true);
+    subs.forEach((s) => s.unsubscribe());
+    expect(a).toEqual([withPayload, { text: '773012345678' }]);
+    expect(b).toEqual(a);
+  });
+
+  test("the browser side's page hook delivers on the event channel, as the device's scanner would", () => {
+    const web = new ScanWeb({ keyTarget: null, cues: { play: () => undefined } });
+    Scan.install(web);
+    expect(hooks()?.injectScan?.('YT0000000000001')).toBe(false); // the bridge does not listen yet
+    const got: ScanEvent[] = [];
+    const sub = Scan.instance().onScanChanged.subscribe((e) => {
+      got.push(e);
+      e.mobile = undefined;
+    });
+    expect(hooks()?.injectScan?.(withPayload)).toBe(true);
+    expect(hooks()?.injectScan?.(withPayload)).toBe(true);
+    expect(hooks()?.injectScan?.('JT0001112223')).toBe(true);
+    sub.unsubscribe();
+    // Each delivery carries its own map: what one listener did to an event is not in the next.
+    expect(got.map((e) => e.text)).toEqual(['YT1234567890123', 'YT1234567890123', 'JT0001112223']);
+    expect(withPayload.mobile).toBe('13800138000');
+  });
+
+  test('recordScans records the scan stream from its first call on', () => {
+    const web = new ScanWeb({ keyTarget: null, cues: { play: () => undefined } });
+    Scan.install(web);
+    web.injectScan('before recording');
+    const recorded = hooks()?.recordScans?.();
+    web.injectScan(withPayload);
+    emitViewScan({ text: '773012345678' });
+    expect(hooks()?.recordScans?.()).toBe(recorded);
+    expect(recorded).toEqual([withPayload, { text: '773012345678' }]);
   });
 });

@@ -1,4 +1,5 @@
 import { merge, Observable, Subject } from 'rxjs';
+import { exposeDebugHook } from '../../src/platform/debug_hooks';
 import { SCAN_EVENT_CHANNEL, type ScanEvent, type ScanPlugin } from './definitions';
 import { webViewScans } from './web_views';
 
@@ -135,3 +136,18 @@ export class Scan {
     await this.plugin.changeDefaultIcon();
   }
 }
+
+let recorded: ScanEvent[] | null = null;
+
+/**
+ * Test hook (`window.__stationDebug.recordScans`): from its first call on, every event of the scan
+ * stream is recorded; each call answers the events recorded so far.
+ */
+exposeDebugHook('recordScans', () => {
+  if (!recorded) {
+    const events: ScanEvent[] = [];
+    Scan.instance().onScanChanged.subscribe((event) => events.push(event));
+    recorded = events;
+  }
+  return recorded;
+});

@@ -1,7 +1,8 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../src/common/config/settings';
+import { exposeDebugHook } from '../../src/platform/debug_hooks';
 import { CuePlayer } from './cues';
-import { SCAN_EVENT_CHANNEL, type ScanEvent, type ScanPlugin, type TextResult } from './definitions';
+import { SCAN_EVENT_CHANNEL, scanEventOf, type ScanEvent, type ScanPlugin, type TextResult } from './definitions';
 import { KeyboardWedge } from './keyboard_wedge';
 import { photoStore, type PhotoStore } from './photo_store';
 import { putPhoto } from './photo_upload';
@@ -53,7 +54,8 @@ function isEditable(target: EventTarget | null): boolean {
  * The scanner plugin in a browser: codes typed by keyboard-wedge scanners become scan events, cues
  * are played with WebAudio and vibration, photos go to the photo bucket by HTTP PUT, and the
  * full-screen scanner reads codes with the camera. Codes of the app's own camera views reach the
- * scan stream directly.
+ * scan stream directly. Tests deliver scans with `injectScan` (also reachable as
+ * `window.__stationDebug.injectScan`).
  */
 export class ScanWeb extends WebPlugin implements ScanPlugin {
   private readonly options: ScanWebOptions;
@@ -68,6 +70,7 @@ export class ScanWeb extends WebPlugin implements ScanPlugin {
     this.cues = options.cues ?? new CuePlayer();
     this.keyTarget = options.keyTarget !== undefined ? options.keyTarget : ((globalThis as { document?: Document }).document ?? null);
     this.keyTarget?.addEventListener('keydown', this.onKeyDown as EventListener, true);
+    exposeDebugHook('injectScan', (event: ScanEvent | string) => this.injectScan(event));
   }
 
   /** Stops listening to the keyboard. */
@@ -92,6 +95,16 @@ export class ScanWeb extends WebPlugin implements ScanPlugin {
   /** Hands a scan event to the plugin's listeners. */
   deliver(event: ScanEvent): void {
     this.notifyListeners(SCAN_EVENT_CHANNEL, event);
+  }
+
+  /**
+   * Delivers a scan as a camera view or the device's scanner would: a code, or a whole event map
+   * with its payload ("img", "mobile", "name"). Answers whether anybody was listening.
+   */
+  injectScan(event: ScanEvent | string): boolean {
+    const heard = this.hasListeners(SCAN_EVENT_CHANNEL);
+    this.deliver(scanEventOf(event));
+    return heard;
   }
 
   async mediaVibrate(options: { code: number; name: string }): Promise<TextResult> {
