@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startServer } from '../server/app';
 import type { FastifyInstance } from 'fastify';
+import { installFakeCamera, type FakeCameraPicture } from './fake_camera';
 
 /** Finds Chromium in CHROMIUM_PATH or on PATH; explains how to install it when there is none. */
 export function findChromium(): string {
@@ -21,17 +22,35 @@ export function findChromium(): string {
   );
 }
 
+export interface PageOptions {
+  /**
+   * The page's camera is a fake one that shows a printed label with this code (null: an empty
+   * parcel), read for real by the camera views; `showOnCamera` (`e2e/fake_camera.ts`) changes it.
+   */
+  fakeCamera?: FakeCameraPicture | null;
+}
+
+export interface E2EOptions extends PageOptions {
+  /** The folder served (the built app by default). */
+  staticDir?: string;
+}
+
 export interface E2EEnv {
   browser: Browser;
   server: FastifyInstance;
   url: string;
-  newPage(): Promise<Page>;
+  /** A new page in a context of its own at 390x844; its options override those of `startE2E`. */
+  newPage(options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
-/** Starts the stand-in serving `staticDir` (the built app by default) on a free port, and a headless Chromium. */
-export async function startE2E(staticDir = 'dist'): Promise<E2EEnv> {
-  const { app, url } = await startServer(0, { staticDir });
+/**
+ * Starts the stand-in serving the built app (or `staticDir`) on a free port, and a headless Chromium.
+ * The options given here apply to every page unless `newPage` says otherwise.
+ */
+export async function startE2E(staticDirOrOptions: string | E2EOptions = 'dist'): Promise<E2EEnv> {
+  const options = typeof staticDirOrOptions === 'string' ? { staticDir: staticDirOrOptions } : staticDirOrOptions;
+  const { app, url } = await startServer(0, { staticDir: options.staticDir ?? 'dist' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -48,8 +67,10 @@ export async function startE2E(staticDir = 'dist'): Promise<E2EEnv> {
     browser,
     server: app,
     url,
-    async newPage() {
+    async newPage(pageOptions: PageOptions = {}) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      const fakeCamera = pageOptions.fakeCamera !== undefined ? pageOptions.fakeCamera : options.fakeCamera;
+      if (fakeCamera !== undefined) await installFakeCamera(ctx, fakeCamera);
       return ctx.newPage();
     },
     async close() {

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import type { E2EEnv } from './browser';
+import type { E2EEnv, PageOptions } from './browser';
 
 /** The folder of the built app the end-to-end tests serve ("dist" unless E2E_DIST says otherwise). */
 export const E2E_DIST = process.env.E2E_DIST ?? 'dist';
 
 /** Opens the app in a new page; with `debugHooks` the production build exposes its test hooks. */
-export async function openApp(env: E2EEnv, options: { debugHooks?: boolean } = {}): Promise<Page> {
-  const page = await env.newPage();
+export async function openApp(env: E2EEnv, options: { debugHooks?: boolean } & PageOptions = {}): Promise<Page> {
+  const page = await env.newPage({ fakeCamera: options.fakeCamera });
   if (options.debugHooks) {
     await page.addInitScript(() => {
       (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;

@@ -1,5 +1,6 @@
 // A page that drives the browser adapters for the end-to-end test: the scan database on OPFS, the
-// photo box on OPFS and the sealed credential store. Each action is a function on `window.harness`.
+// photo box on OPFS, the sealed credential store, and a camera scan view. Each action is a function on
+// `window.harness`.
 import { Config } from '../../src/common/config/config';
 import { ScanItemEntity } from '../../src/common/entities/scan_item_entity';
 import { UserEntity } from '../../src/common/entities/user_entity';
@@ -33,6 +34,15 @@ const harness = {
     return LocalStorage.get<string>(Config.USER_PW_KEY, 'text');
   },
   photoBoxRoundTrip,
+  async mountScanView(options?: Record<string, unknown>): Promise<void> {
+    return (await import('./scan_view_page')).mountScanView(options);
+  },
+  async scanViewEvents() {
+    return (await import('./scan_view_page')).scanViewEvents();
+  },
+  async scanViewCommand(method: 'startSpot' | 'stopSpot' | 'stopCamera' | 'startCamera'): Promise<void> {
+    return (await import('./scan_view_page')).scanViewCommand(method);
+  },
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;
