@@ -673,7 +673,7 @@ describe('deferred interception check', () => {
       type: 'DP',
       given: () => si.standIn.switches.html502Next(),
       expected: calls([299, '此件需要重新检测']),
-      stored: { msg: MSG_INTERCEPT_RECHECK, interceptorCalled: 1 },
+      stored: { msg: MSG_INTERCEPT_RECHECK, interceptorCalled: 0 },
     },
     {
       name: 'sign-off refused by the server: the row is gone',

@@ -751,7 +751,9 @@ export class ScannerController {
       answer = await this.sheetCodeService.checkIntercept(
         this.interceptParams(type, sheetNo, courier, user, record.nextSite),
       );
-      record.interceptorCalled = 1;
+      // Marked as checked only when the check was answered: a record whose check failed is
+      // stored, and uploaded, as not checked.
+      if (isMap(answer)) record.interceptorCalled = 1;
     }
 
     if (!isMap(answer)) {
