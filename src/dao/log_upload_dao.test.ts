@@ -15,5 +15,7 @@ test('in offline mode the activity log sends nothing and shows nothing; online i
 
   await LocalStorage.save(Config.OFFLINE_MODE, false);
   LogUploadDao.postBody('离开扫码页-普通&操作类型:PJ');
-  await vi.waitFor(() => expect(session.si.standIn.activityLog.map((l) => l.desc)).toEqual(['离开扫码页-普通&操作类型:PJ']));
+  await vi.waitFor(() =>
+    expect(session.si.standIn.activityLog.map((l) => l.desc)).toEqual(['离开扫码页-普通&操作类型:PJ']),
+  );
 });
