@@ -996,6 +996,22 @@ describe('other operations', () => {
     await expect(c.localCount('PJ')).resolves.toBe(0);
   });
 
+  test('tryUpdate answers whether the row was written; isExist finds a number of the type', async () => {
+    const c = controller();
+    const a = (await saved('YT1000000000001', 'PJ'))!;
+    await saved('YT1000000000002', 'PJ');
+    await expect(c.isExist('YT1000000000002', 'PJ')).resolves.toBe(true);
+    await expect(c.isExist('YT1000000000002', 'DS')).resolves.toBe(false);
+    a.mobile = '13912345678';
+    await expect(c.tryUpdate(a)).resolves.toBe(true);
+    // Another row of the type has the number: the table refuses the write.
+    a.sheetNo = 'YT1000000000002';
+    await expect(c.tryUpdate(a)).resolves.toBe(false);
+    await c.batchDelete('PJ', [a.id]);
+    a.sheetNo = 'YT1000000000001';
+    await expect(c.tryUpdate(a)).resolves.toBe(false);
+  });
+
   test.each([
     [
       'expressTrace sends the map unchanged for ZTO',

@@ -930,6 +930,26 @@ export class ScannerController {
     return this.sheetCodeService.update(record);
   }
 
+  /**
+   * Writes the record to its local row (by `id`) like `update`, and answers whether the row was
+   * written: false when the write failed (a number another row of the type already has among
+   * them) or no row has that id any more.
+   */
+  async tryUpdate(record: ScanItemEntity): Promise<boolean> {
+    const changes = await this.sheetCodeService.batchUpdate([record]);
+    return Array.isArray(changes) && (changes[0] ?? 0) > 0;
+  }
+
+  /** Whether a local row of the type has this waybill number; null when the table cannot be read. */
+  async isExist(sheetNo: string, type: string): Promise<boolean | null> {
+    try {
+      return await this.sheetCodeService.isExist(sheetNo, type);
+    } catch (e) {
+      debugLog('duplicate check failed', e);
+      return null;
+    }
+  }
+
   batchUpdate(records: readonly ScanItemEntity[]): Promise<number[] | null> {
     return this.sheetCodeService.batchUpdate(records);
   }

@@ -537,12 +537,12 @@ describe('user record', () => {
     expect(await c.checkFpPrivilege()).toEqual(expected);
   });
 
-  test('car labels come from the record; none without one', async () => {
+  test('car labels come from the cached record, without a request; none without one', async () => {
     await cache({ containerNos: [{ company: 'JT', containerNo: 'J1' }] });
     expect(await c.getContainerNos()).toEqual([{ company: 'JT', containerNo: 'J1' }]);
     await LocalStorage.remove(Config.USER_INFO);
-    session.si.standIn.switches.refuseNext();
     expect(await c.getContainerNos()).toEqual([]);
+    expect(session.si.standIn.requests).toEqual([]);
   });
 
   test('courier accounts and the chosen dispatcher', async () => {

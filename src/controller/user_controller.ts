@@ -1,6 +1,8 @@
 import { v1, v4, v5 } from 'uuid';
+import { Config } from '../common/config/config';
 import type { LoginEntity } from '../common/entities/login_entity';
 import type { UserEntity } from '../common/entities/user_entity';
+import { LocalStorage } from '../common/local/local_storage';
 import type { Params } from '../dao/dao_params';
 import { ResponseData } from '../dao/response_data';
 import { runningPlatform } from '../platform/app_info/running_platform';
@@ -98,9 +100,12 @@ export class UserController {
     return this.userService.userByCode({ keyword });
   }
 
-  /** The `containerNos` of the user record (cache first); an empty list without a record. */
+  /**
+   * The `containerNos` of the cached user record; an empty list while none is cached. Every save
+   * asks for them, so no request is made here.
+   */
   async getContainerNos(): Promise<any[]> {
-    const user = await this.user();
+    const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
     return Array.isArray(user?.containerNos) ? user.containerNos : [];
   }
 
