@@ -3,6 +3,7 @@ import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
+import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
 import type { BuildContext } from './widget/build_context';
@@ -270,7 +271,7 @@ export function jump2Search<T = Record<string, unknown>>(context: BuildContext, 
 export function jump2ContainerNoSettings(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('车签设置'), 'ContainerNoSettings'),
+    standard(() => createElement(ContainerNoSettings), 'ContainerNoSettings'),
   );
 }
 
