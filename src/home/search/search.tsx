@@ -168,7 +168,8 @@ export class _SearchState extends AppListState(ViewState<SearchArgs>) {
           {
             key: 'delete',
             color: 'danger',
-            text: <span style={{ display: 'inline-block', width: '50vw', color: '#ffffff' }}>删除</span>,
+            // Half the row: the button's own padding (20 a side) plus its text box.
+            text: <span style={{ display: 'inline-block', width: 'calc(50vw - 40px)', color: '#ffffff' }}>删除</span>,
             onClick: () => this.onDeleteRow(item),
           },
         ]}
