@@ -5,6 +5,9 @@ import react from '@vitejs/plugin-react';
 // Both write a JSON report that .ci/run sums into one closing line.
 export default defineConfig({
   plugins: [react()],
+  // Screens pull in antd-mobile; its CommonJS build requires its CSS files, which Node cannot load,
+  // so tests in the node environment take its ES build, whose CSS imports Vite handles.
+  resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
   test: {
     projects: [
       {

@@ -6,6 +6,8 @@ import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { Search } from './home/search/search';
+import { SearchUser } from './home/search/search_user';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
@@ -264,7 +266,7 @@ export function jump2BatchEdit4Qsh(
 export function jump2Search<T = Record<string, unknown>>(context: BuildContext, kind: string): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('搜索', { kind })),
+    standard<T>(() => createElement(Search, { kind })),
   );
 }
 
@@ -443,7 +445,7 @@ export function jump2Users<T = Record<string, unknown>>(
   const { showAll = false } = options;
   return push(
     context,
-    standard<T>(() => placeholder('选择派件人', { showAll })),
+    standard<T>(() => createElement(SearchUser, { showAll })),
   );
 }
 

@@ -15,6 +15,7 @@ import {
   type StationScan,
 } from '../seed/waybills';
 import { issueTicket } from './courier_photos';
+import { isPickerKind, pickerPage } from './search';
 
 /**
  * The scan endpoints: courier rules and lookup, the sign-off, removal-from-delivery and
@@ -244,6 +245,8 @@ export function registerScanRoutes(frame: Frame): void {
   });
 
   frame.get('api', '/search', (q: Record<string, unknown>, ctx) => {
+    // The remote picker's lists; without one of its kinds, the station's records by waybill number.
+    if (isPickerKind(q.type)) return pickerPage(ctx.standIn, q.type, q);
     const keyword = text(q.keyword ?? q.sheetNo);
     const list = newestFirst(world(ctx).records.filter((r) => keyword === '' || r.sheetNo.includes(keyword)));
     return pageOf(list, q);
