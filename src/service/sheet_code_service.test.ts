@@ -419,7 +419,7 @@ describe('server checks', () => {
   test.each([
     ['a refusal envelope', () => si.standIn.switches.refuseNext('系统繁忙'), '系统繁忙', true],
     ['an error status', () => si.standIn.switches.statusNext(502, '网关错误'), '网关错误', false],
-    ['a 200 page that is no envelope', () => si.standIn.switches.notJsonNext('portal'), 'portal', false],
+    ['a 200 page that is no envelope', () => si.standIn.switches.notJsonNext('portal'), '服务器返回数据异常', false],
     ['offline', () => LocalStorage.save(Config.OFFLINE_MODE, true), null, false],
   ])(
     'sign-off check failing with %s answers a text (or nothing offline), silently',
