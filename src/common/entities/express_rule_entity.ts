@@ -5,25 +5,19 @@ import { expressRuleEntityFromJson, expressRuleEntityToJson } from '../../genera
 /** Courier codes whose rules courier detection tries, in this order (the TTKDEX rule is not consulted). */
 export const EXPRESS_RULE_ORDER = ['YTO', 'STO', 'HTKY', 'YUNDA', 'ZTO', 'JT', 'EMS', 'FENGWANG'] as const;
 
-const compiled = new Map<string, RegExp | null>();
-const COMPILED_LIMIT = 64;
+type RuleEngine = typeof import('./express_rule_engine');
+let engine: Promise<RuleEngine> | null = null;
 
 /**
- * The compiled form of a server-sent pattern (case-sensitive, single line), or null when it does not
- * compile. The rules come from the server, so one broken pattern must not stop the detection of the
- * other couriers; compiled forms are kept, since the same few patterns are tried on every scan.
+ * The rule engine, loaded on the first courier detection (it is large, and the sign-in page does
+ * not need it). A load that failed is tried again on the next use.
  */
-export function compileRule(pattern: string): RegExp | null {
-  let re = compiled.get(pattern);
-  if (re !== undefined) return re;
-  try {
-    re = new RegExp(pattern);
-  } catch (_e) {
-    re = null;
-  }
-  if (compiled.size >= COMPILED_LIMIT) compiled.clear();
-  compiled.set(pattern, re);
-  return re;
+export function loadRuleEngine(): Promise<RuleEngine> {
+  const loading = (engine ??= import('./express_rule_engine'));
+  loading.catch(() => {
+    if (engine === loading) engine = null;
+  });
+  return loading;
 }
 
 /**
@@ -51,10 +45,12 @@ export class ExpressRuleEntity extends JsonConvert<ExpressRuleEntity> {
 
   /**
    * The courier whose rule finds a match anywhere in `sheetNo`, trying the rules in
-   * `EXPRESS_RULE_ORDER` (each only when present), or the empty text. A rule that does not compile is
-   * skipped.
+   * `EXPRESS_RULE_ORDER` (each only when present), or the empty text. One broken pattern must not
+   * stop the detection of the other couriers: a rule that does not compile is skipped. Rejects only
+   * when the rule engine cannot be loaded.
    */
-  matchCompany(sheetNo: string): string {
+  async matchCompany(sheetNo: string): Promise<string> {
+    const { compileRule } = await loadRuleEngine();
     for (const code of EXPRESS_RULE_ORDER) {
       const pattern = this[code];
       if (pattern == null) continue;
