@@ -512,6 +512,18 @@ describe('courier detection and rules', () => {
   });
 });
 
+describe('uniNo lookups never throw', () => {
+  const envelope = (data: unknown) => JSON.stringify({ code: 200, message: '', data });
+  test.each([
+    ['no record (data null)', envelope(null), { result: true, data: null }],
+    ['a list where a record belongs', envelope([1, 2]), { result: false, data: null }],
+    ['a text where a record belongs', envelope('无'), { result: false, data: null }],
+  ])('%s', async (_name, body, expected) => {
+    si.standIn.switches.rawNext(200, body);
+    await expect(service.retrieveScanByUniNo('YTO-YT1000000000001')).resolves.toMatchObject(expected);
+  });
+});
+
 describe('database failures become empty answers', () => {
   test('a database that cannot be opened', async () => {
     await SqlManager.close();

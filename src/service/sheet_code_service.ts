@@ -81,7 +81,10 @@ export interface SheetCodeService {
   interceptLog4HTKY(params: Params): Promise<ResponseData>;
 
   // --- other server calls ---
-  /** The server's record of one parcel ("uniNo": courier code, "-", waybill number); `data` a `ScanItemEntity` on success. */
+  /**
+   * The server's record of one parcel ("uniNo": courier code, "-", waybill number): on success
+   * `data` is a `ScanItemEntity`, or null when the station has no record of it.
+   */
   retrieveScanByUniNo(uniNo: string): Promise<ResponseData>;
   expressLog(params: Params): Promise<ResponseData>;
   /** A page of upload exceptions (raw maps in `data`) and `total`. */

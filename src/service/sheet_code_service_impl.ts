@@ -171,8 +171,17 @@ export class SheetCodeServiceImpl implements SheetCodeService {
   async retrieveScanByUniNo(uniNo: string): Promise<ResponseData> {
     const answer = await this.dao.retrieveScanByUniNo({ uniNo });
     if (!answer.result) return answer;
-    const record = JsonConvert.fromJsonAsT<ScanItemEntity>(answer.data, 'ScanItemEntity');
-    return record instanceof ScanItemEntity ? new ResponseData(record, true) : new ResponseData(null, false);
+    // No record of the parcel at the station: a success without data.
+    if (answer.data === null || answer.data === undefined) return new ResponseData(null, true);
+    try {
+      if (isMap(answer.data)) {
+        const record = JsonConvert.fromJsonAsT<ScanItemEntity>(answer.data, 'ScanItemEntity');
+        if (record instanceof ScanItemEntity) return new ResponseData(record, true);
+      }
+    } catch (e) {
+      debugLog(`uniNo ${uniNo}: the answer could not be read`, e);
+    }
+    return new ResponseData(null, false);
   }
 
   expressLog(params: Params): Promise<ResponseData> {
