@@ -1,3 +1,4 @@
+import { lazyLoad } from '../../platform/lazy_load';
 import { JsonConvert } from '../../generated/json/base/json_convert_core';
 import '../../generated/json/base/json_convert_content';
 import { expressRuleEntityFromJson, expressRuleEntityToJson } from '../../generated/json/express_rule_entity_json';
@@ -5,20 +6,11 @@ import { expressRuleEntityFromJson, expressRuleEntityToJson } from '../../genera
 /** Courier codes whose rules courier detection tries, in this order (the TTKDEX rule is not consulted). */
 export const EXPRESS_RULE_ORDER = ['YTO', 'STO', 'HTKY', 'YUNDA', 'ZTO', 'JT', 'EMS', 'FENGWANG'] as const;
 
-type RuleEngine = typeof import('./express_rule_engine');
-let engine: Promise<RuleEngine> | null = null;
-
 /**
  * The rule engine, loaded on the first courier detection (it is large, and the sign-in page does
  * not need it). A load that failed is tried again on the next use.
  */
-export function loadRuleEngine(): Promise<RuleEngine> {
-  const loading = (engine ??= import('./express_rule_engine'));
-  loading.catch(() => {
-    if (engine === loading) engine = null;
-  });
-  return loading;
-}
+const loadRuleEngine = lazyLoad(() => import('./express_rule_engine'));
 
 /**
  * The server's waybill-number rules: for each courier code a regular expression that the courier's
