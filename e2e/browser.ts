@@ -25,7 +25,8 @@ export interface E2EEnv {
   browser: Browser;
   server: FastifyInstance;
   url: string;
-  newPage(): Promise<Page>;
+  /** A page in a new context; the app's service worker (its offline copy) is blocked unless allowed. */
+  newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -48,8 +49,12 @@ export async function startE2E(staticDir = 'dist'): Promise<E2EEnv> {
     browser,
     server: app,
     url,
-    async newPage() {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    async newPage(options = {}) {
+      const ctx = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        serviceWorkers: options.serviceWorkers ?? 'block',
+      });
       return ctx.newPage();
     },
     async close() {
