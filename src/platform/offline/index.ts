@@ -11,7 +11,8 @@ export async function keepAppForOffline(): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
+    // Registered once the page has loaded, so the copy's download does not slow the first start.
+    registerSW();
   } catch {
     // Without the copy the app still runs online.
   }
