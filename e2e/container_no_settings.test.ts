@@ -12,7 +12,9 @@ beforeAll(async () => {
   // The demo administrator: the server holds the YTO label CQ0571001 for it.
   page = await openHome(env, 'admin');
   // The home tab caches the user record, from which the page takes the labels.
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('user-info')), null, { timeout: 15000 });
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('user-info')), null, {
+    timeout: 15000,
+  });
 });
 
 afterAll(async () => {
