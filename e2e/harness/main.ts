@@ -7,6 +7,7 @@ import { LocalStorage } from '../../src/common/local/local_storage';
 import { photoBoxRoundTrip } from '../../src/common/local/box_harness';
 import { ScanDbDbProvider } from '../../src/common/local/scan_db_provider';
 import { SqlManager } from '../../src/common/local/sql_manager';
+import { runScanPathProbe } from '../../bench/scan_path_probe';
 
 const harness = {
   /** Signs a demo user in locally: the user record and the password go to the secure store. */
@@ -33,6 +34,8 @@ const harness = {
     return LocalStorage.get<string>(Config.USER_PW_KEY, 'text');
   },
   photoBoxRoundTrip,
+  /** The scan-path benchmark (`npm run bench`) on this page's adapters. */
+  scanPathBench: runScanPathProbe,
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;
