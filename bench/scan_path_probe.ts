@@ -73,7 +73,8 @@ async function seed(from: number, to: number): Promise<void> {
   const db = await SqlManager.getCurrentDatabase();
   for (let n = from; n < to; n += 1000) {
     const statements: SqlStatement[] = [];
-    for (let i = n; i < Math.min(to, n + 1000); i++) statements.push({ sql: SEED_SQL, args: seedValues(listRecord(i)) });
+    for (let i = n; i < Math.min(to, n + 1000); i++)
+      statements.push({ sql: SEED_SQL, args: seedValues(listRecord(i)) });
     await db.batch(statements);
   }
 }
@@ -106,7 +107,9 @@ export async function runScanPathProbe(options: ScanPathOptions = {}): Promise<S
   const scans: number[] = [];
   const stamp = Date.now() % 1e9;
   for (let i = 0; i < iterations; i++) {
-    const n = String(stamp * 1000 + i).padStart(12, '0').slice(-12);
+    const n = String(stamp * 1000 + i)
+      .padStart(12, '0')
+      .slice(-12);
     let t = performance.now();
     await db.execute('INSERT INTO bench_bare (v) VALUES (?)', [`YT0${n}`]);
     const tBare = performance.now() - t;

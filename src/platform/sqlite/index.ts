@@ -3,6 +3,7 @@ import type { OpenDatabaseOptions, SqliteAdapter, SqliteConnection, SqliteDataba
 
 export type {
   OpenDatabaseOptions,
+  RowsQuery,
   RunResult,
   SqlRow,
   SqlStatement,
