@@ -79,9 +79,11 @@ async function seed(from: number, to: number): Promise<void> {
   }
 }
 
-/** Runs the measurements on the scan database of the user it signs in locally. */
-export async function runScanPathProbe(options: ScanPathOptions = {}): Promise<ScanPathFigures> {
-  const { iterations = 120, warmUp = 20, sizes = [2000, 20000], reads = 6 } = options;
+/**
+ * Signs in locally a user with courier accounts at the demo couriers and stores the demo courier
+ * rules, so that a YT number scans without any request; answers the controller.
+ */
+export async function signInScanner(): Promise<ScannerController> {
   const user = Object.assign(new UserEntity(), {
     id: '10007',
     name: '孙通用',
@@ -92,7 +94,13 @@ export async function runScanPathProbe(options: ScanPathOptions = {}): Promise<S
   await LocalStorage.save(Config.OFFLINE_MODE, false);
   await SqlManager.close();
   ScannerController.reset();
-  const controller = ScannerController.instance();
+  return ScannerController.instance();
+}
+
+/** Runs the measurements on the scan database of the user it signs in locally. */
+export async function runScanPathProbe(options: ScanPathOptions = {}): Promise<ScanPathFigures> {
+  const { iterations = 120, warmUp = 20, sizes = [2000, 20000], reads = 6 } = options;
+  const controller = await signInScanner();
   const callback: ScanCallback = () => true;
 
   // The table and its indexes exist before anything is timed, as after the first scan of a run.

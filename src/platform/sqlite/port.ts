@@ -29,8 +29,8 @@ export interface RunResult {
 
 /**
  * A query whose rows are wanted in the compact form: one array of values per row, in the order of
- * `columns`. Names and clauses are the caller's own SQL text; values travel only in `args`.
- * Values are text, numbers and nulls (an integer beyond 2^53 comes back rounded).
+ * `columns`, for long lists. Names and clauses are the caller's own SQL text; values travel only in
+ * `args`. An integer beyond 2^53 comes back rounded.
  */
 export interface RowsQuery {
   /** Column names (or expressions) of the answer, in order. */
