@@ -72,9 +72,13 @@ describe('exception list', () => {
     await list(page).locator('.adm-dropdown-item').filter({ hasText: '快递员' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'ExceptionList', null]);
     await topRoute(page).getByText('李派件', { exact: true }).click();
-    await expect.poll(() => sheetNos(page)).toEqual(['4310000000005', '7730000000005', '735000000001', 'YT5000000000001']);
+    await expect
+      .poll(() => sheetNos(page))
+      .toEqual(['4310000000005', '7730000000005', '735000000001', 'YT5000000000001']);
     expect(lastQuery()?.filter_EQS_userId).toBe('10002');
-    await expect.poll(() => list(page).locator('.adm-dropdown-item').allInnerTexts()).toEqual(['快递公司', '快件类型', '李派件']);
+    await expect
+      .poll(() => list(page).locator('.adm-dropdown-item').allInnerTexts())
+      .toEqual(['快递公司', '快件类型', '李派件']);
 
     // An unrecognised courier: sending again is refused on the device until the server recognised it.
     await row(page, '7730000000005').click();
@@ -82,7 +86,9 @@ describe('exception list', () => {
     await expectToast(page, '包含未识别的快递单号，请点击修改公司按钮');
     await expect.poll(() => row(page, '7730000000005').getAttribute('data-selected')).toBe('true');
     await footerButton(page, '识别').click();
-    await expect.poll(() => row(page, '7730000000005').locator('img').getAttribute('src')).toBe('static/images/STO.jpg');
+    await expect
+      .poll(() => row(page, '7730000000005').locator('img').getAttribute('src'))
+      .toBe('static/images/STO.jpg');
     await expect.poll(() => row(page, '7730000000005').getAttribute('data-selected')).toBe('false');
     await row(page, '7730000000005').click();
     await footerButton(page, '重传').click();
@@ -98,7 +104,10 @@ describe('exception list', () => {
     await page.locator('.app-express-row[data-code="STO"]').click();
     await expectToast(page, '修改公司成功');
     await expect.poll(() => sheetNos(page)).toEqual(['4310000000005', 'YT5000000000001']);
-    expect(scanWorldOf(env.server.standIn).exceptions.find((e) => e.id === 'e2')).toMatchObject({ company: 'STO', isDel: 1 });
+    expect(scanWorldOf(env.server.standIn).exceptions.find((e) => e.id === 'e2')).toMatchObject({
+      company: 'STO',
+      isDel: 1,
+    });
 
     // A delete the server refuses leaves the row; one it accepts takes it away.
     await row(page, 'YT5000000000001').click();
@@ -133,7 +142,9 @@ describe('exception list', () => {
     const page = await home('paisong');
     await expect.poll(() => badge(page).innerText()).toBe('4');
     await openList(page);
-    await expect.poll(() => sheetNos(page)).toEqual(['4310000000005', '7730000000005', '735000000001', 'YT5000000000001']);
+    await expect
+      .poll(() => sheetNos(page))
+      .toEqual(['4310000000005', '7730000000005', '735000000001', 'YT5000000000001']);
     expect(lastQuery()?.filter_EQS_userId).toBe('10002');
     await expect.poll(() => list(page).locator('.adm-dropdown-item').allInnerTexts()).toEqual(['快递公司', '快件类型']);
     expect(await row(page, 'YT5000000000001').innerText()).not.toContain('上传账号');

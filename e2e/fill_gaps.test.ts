@@ -59,7 +59,10 @@ describe('fill gaps', () => {
   test('a distributor enters numbers in bulk: refused ones listed, repeats after a failed upload, the cap of 100', async () => {
     const page = await openFillGaps('paisong');
     expect(await screen(page).locator('.fill-gaps-operator').count()).toBe(0);
-    expect([await rowValue(page, 'fill-gaps-courier'), await rowValue(page, 'fill-gaps-op-type-row')]).toEqual(['中通', '到件']);
+    expect([await rowValue(page, 'fill-gaps-courier'), await rowValue(page, 'fill-gaps-op-type-row')]).toEqual([
+      '中通',
+      '到件',
+    ]);
     await page.screenshot({ path: '/tmp/fill_gaps.png' });
 
     // The courier sheet has every courier but BEST.
@@ -123,7 +126,12 @@ describe('fill gaps', () => {
     const many = Array.from({ length: 150 }, (_, i) => String(731100000000 + i));
     await submit(page, many.join('\n'));
     await expect.poll(() => uploaded().length, { timeout: 15000 }).toBe(104);
-    expect(uploaded().slice(4).map((u) => u[1]).sort()).toEqual(many.slice(0, 100));
+    expect(
+      uploaded()
+        .slice(4)
+        .map((u) => u[1])
+        .sort(),
+    ).toEqual(many.slice(0, 100));
     await page.context().close();
   });
 

@@ -55,7 +55,9 @@ describe('upload exceptions', () => {
     expect(await exceptionCount()).toBe(7);
     await signInAs('10002');
     expect(await exceptionCount()).toBe(4);
-    expect((await ScannerController.instance().deleteExceptionSheets({ ids: ['e1', 'e2'], delStatus: true })).result).toBe(true);
+    expect(
+      (await ScannerController.instance().deleteExceptionSheets({ ids: ['e1', 'e2'], delStatus: true })).result,
+    ).toBe(true);
     expect(await exceptionCount()).toBe(2);
     await signInAs('10001');
     expect(await exceptionCount()).toBe(5);

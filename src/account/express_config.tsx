@@ -68,7 +68,14 @@ export function buildBottomSheet4Express(
               role="button"
               data-code={entry.code}
               onClick={() => onPick(entry, index, () => close())}
-              style={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', cursor: 'pointer' }}
+              style={{
+                height: ROW_HEIGHT,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 16,
+                padding: '0 16px',
+                cursor: 'pointer',
+              }}
             >
               <span
                 style={{

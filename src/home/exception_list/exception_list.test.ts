@@ -150,7 +150,9 @@ describe('opening and the query', () => {
     const { state, server } = await open();
     state._pickCompany(state.companyConditions.find((c) => c.value === 'ZTO')!);
     state._pickType(state.typeConditions.find((c) => c.value === 'QS')!);
-    await vi.waitFor(() => expect(lastQuery(server)).toMatchObject({ filter_EQS_company: 'ZTO', filter_EQS_type: 'QS' }));
+    await vi.waitFor(() =>
+      expect(lastQuery(server)).toMatchObject({ filter_EQS_company: 'ZTO', filter_EQS_type: 'QS' }),
+    );
     expect([state.companyHeader, state.typeHeader]).toEqual(['中通速递', '签收']);
     expect(state.companyConditions.filter((c) => c.isSelected).map((c) => c.value)).toEqual(['ZTO']);
     state._pickCompany(state.companyConditions[0]!);
@@ -234,7 +236,11 @@ describe('actions', () => {
     const { state, server } = await open();
     await state[action]();
     expect(env.toast.texts()).toEqual([text]);
-    expect([server.deleteExceptionSheets, server.resetExceptionList, server.autoSetCompany].every((f) => f.mock.calls.length === 0)).toBe(true);
+    expect(
+      [server.deleteExceptionSheets, server.resetExceptionList, server.autoSetCompany].every(
+        (f) => f.mock.calls.length === 0,
+      ),
+    ).toBe(true);
   });
 
   test('delete: the rows leave once the server deleted them', async () => {

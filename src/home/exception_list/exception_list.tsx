@@ -10,7 +10,15 @@ import type { UserEntity } from '../../common/entities/user_entity';
 import { LocalStorage } from '../../common/local/local_storage';
 import { cssColor } from '../../common/redux/theme_redux';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
-import { companies, currentRole, expressLogo, fetchTitle, Role, types, type FilterItem } from '../../common/utils/global_data';
+import {
+  companies,
+  currentRole,
+  expressLogo,
+  fetchTitle,
+  Role,
+  types,
+  type FilterItem,
+} from '../../common/utils/global_data';
 import { jump2AccountsOfExp, jump2PackageDtls, jump2Search } from '../../coordinator';
 import { ExpressController } from '../../controller/express_controller';
 import { ScannerController } from '../../controller/scanner_controller';
@@ -234,9 +242,7 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
   toggle(row: ExceptionEntity): void {
     this.searchFocus.unfocus();
     this.setState(() => {
-      this.selection = this.isSelected(row)
-        ? this.selection.filter((r) => r.id !== row.id)
-        : [...this.selection, row];
+      this.selection = this.isSelected(row) ? this.selection.filter((r) => r.id !== row.id) : [...this.selection, row];
     });
   }
 
@@ -318,7 +324,9 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
   };
 
   private async modifyTo(ids: string[], company: string): Promise<void> {
-    const answer = await this.request(Texts.modifying, () => this.scannerController.resetExceptionList({ ids, company }));
+    const answer = await this.request(Texts.modifying, () =>
+      this.scannerController.resetExceptionList({ ids, company }),
+    );
     // A refusal has been shown by the request layer.
     if (!answer?.result) return;
     toast(Texts.modified);
@@ -470,6 +478,7 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
             background: '#ffffff',
             borderBottom: '0.5px solid #dddddd',
             cursor: 'pointer',
+            userSelect: 'none',
           }}
         >
           <span className="exception-row-check" style={{ color: selected ? primary : '#9e9e9e', paddingTop: 6 }}>
@@ -583,7 +592,13 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
                 type="button"
                 aria-label="扫码"
                 onClick={() => void this._scan()}
-                style={{ border: 'none', background: 'transparent', padding: '0 12px', height: '100%', cursor: 'pointer' }}
+                style={{
+                  border: 'none',
+                  background: 'transparent',
+                  padding: '0 12px',
+                  height: '100%',
+                  cursor: 'pointer',
+                }}
               >
                 <ScanFrameIcon size={24} />
               </button>,

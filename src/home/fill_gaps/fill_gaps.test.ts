@@ -10,7 +10,14 @@ import { ScannerController, type ScanCallback, type ScanResult } from '../../con
 import { overlayCount } from '../../widget/overlay';
 import { mountState } from '../../widget/view_state_harness';
 import { repairTestEnv, type RepairTestEnv } from '../repair_test_env';
-import { _FillGapsState, fillGapsNumbers, OPERATOR_MISSING_TEXT, REJECTS_TITLE, UPLOADED_TEXT, YTO_BATCH_REFUSED_TEXT } from './fill_gaps';
+import {
+  _FillGapsState,
+  fillGapsNumbers,
+  OPERATOR_MISSING_TEXT,
+  REJECTS_TITLE,
+  UPLOADED_TEXT,
+  YTO_BATCH_REFUSED_TEXT,
+} from './fill_gaps';
 import { _FillGapsOperationTypesState, FILL_GAPS_OPERATION_TYPES } from './fill_gaps_operation_types';
 import { createBuildContext } from '../../widget/build_context';
 import { PageRoute } from '../../widget/navigator';
@@ -26,7 +33,10 @@ vi.mock('../../widget/widgets_4_scan_util', async (importOriginal) => ({
   buildAlert: (_c: unknown, text: string, o: { success?: boolean } = {}) => ui.banners.push([text, o.success ?? true]),
   buildTipAlert: (content: string, _c: unknown, _onConfirm: unknown, title: string) => ui.tips.push([title, content]),
 }));
-vi.mock('../../coordinator', () => ({ jump2Users: ui.jump2Users, jump2FillingGapsOpTypes: ui.jump2FillingGapsOpTypes }));
+vi.mock('../../coordinator', () => ({
+  jump2Users: ui.jump2Users,
+  jump2FillingGapsOpTypes: ui.jump2FillingGapsOpTypes,
+}));
 
 const session = standInSession('10002');
 tempScanDatabase('fill-gaps-');
@@ -69,12 +79,22 @@ function open(ifNeedChangeUser = false, controller: _FillGapsState['scannerContr
 
 const savedNumbers = (c: ReturnType<typeof fakeController>) => c.save4FillingGaps.mock.calls.map((call) => call[1]);
 const uploadedSheets = () =>
-  scanWorldOf(session.si.standIn).uploads.flatMap((u) => (u.body.list as Record<string, unknown>[]).map((r) => r.sheetNo));
+  scanWorldOf(session.si.standIn).uploads.flatMap((u) =>
+    (u.body.list as Record<string, unknown>[]).map((r) => r.sheetNo),
+  );
 
 describe('the numbers of a text', () => {
   test.each([
-    ['a number, a comma, a space, the number again, a line feed, a second number', '731000000001, 731000000001\n731000000002', ['731000000001', '731000000002']],
-    ['full-width commas and blank lines', '731000000001，731000000002\n\n，,731000000003', ['731000000001', '731000000002', '731000000003']],
+    [
+      'a number, a comma, a space, the number again, a line feed, a second number',
+      '731000000001, 731000000001\n731000000002',
+      ['731000000001', '731000000002'],
+    ],
+    [
+      'full-width commas and blank lines',
+      '731000000001，731000000002\n\n，,731000000003',
+      ['731000000001', '731000000002', '731000000003'],
+    ],
     ['other characters removed, letters kept as typed', ' yt-1000 000#00001；\r\nJt2', ['yt100000000001', 'Jt2']],
     ['only separators', ',,\n，\n', []],
   ])('%s', (_name, text, numbers) => {
@@ -107,7 +127,14 @@ describe('submitting', () => {
     await state._chooseOperationType();
     state.textController.text = '731000000001\n731000000002';
     await state._submit();
-    expect(controller.save4FillingGaps.mock.calls.map(([, n, user, company, type]) => [n, (user as UserEntity).id, company, type])).toEqual([
+    expect(
+      controller.save4FillingGaps.mock.calls.map(([, n, user, company, type]) => [
+        n,
+        (user as UserEntity).id,
+        company,
+        type,
+      ]),
+    ).toEqual([
       ['731000000001', '10003', 'ZTO', 'PJ'],
       ['731000000002', '10003', 'ZTO', 'PJ'],
     ]);
@@ -141,7 +168,9 @@ describe('submitting', () => {
   });
 
   test('refused numbers are listed, the rest uploaded; the user stays with the text', async () => {
-    const controller = fakeController({ '731000000002': '重复单号', X1: '单号有误' }, [{ errorCode: 303, msg: '上传失败' }]);
+    const controller = fakeController({ '731000000002': '重复单号', X1: '单号有误' }, [
+      { errorCode: 303, msg: '上传失败' },
+    ]);
     const state = open(false, controller);
     state.textController.text = '731000000001,731000000002,X1';
     await state._submit();
@@ -155,7 +184,11 @@ describe('submitting', () => {
     const state = open(false, controller);
     state.textController.text = ',\n，';
     await state._submit();
-    expect([savedNumbers(controller), controller.upload.mock.calls.length, ui.banners]).toEqual([[], 1, [['无待上传数据', true]]]);
+    expect([savedNumbers(controller), controller.upload.mock.calls.length, ui.banners]).toEqual([
+      [],
+      1,
+      [['无待上传数据', true]],
+    ]);
   });
 
   test('a failure while saving is shown as a toast and the dialog closes', async () => {

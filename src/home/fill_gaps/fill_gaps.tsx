@@ -241,7 +241,12 @@ export class _FillGapsState extends ViewState<FillGapsArgs> {
       >
         {buildAppBar(this.context, FILL_GAPS_TITLE)}
         {this.buildRow('快递公司', this.courier.title, this._chooseCourier, 'fill-gaps-courier')}
-        {this.buildRow('操作类型', this.operationType.name, () => void this._chooseOperationType(), 'fill-gaps-op-type-row')}
+        {this.buildRow(
+          '操作类型',
+          this.operationType.name,
+          () => void this._chooseOperationType(),
+          'fill-gaps-op-type-row',
+        )}
         {this.ifNeedChangeUser &&
           this.buildRow(
             '操作人员',
@@ -256,11 +261,21 @@ export class _FillGapsState extends ViewState<FillGapsArgs> {
           type="button"
           className="fill-gaps-submit"
           onClick={() => void this._submit()}
-          style={{ height: 48, border: 'none', background: secondary, color: '#ffffff', fontSize: 16, cursor: 'pointer' }}
+          style={{
+            height: 48,
+            border: 'none',
+            background: secondary,
+            color: '#ffffff',
+            fontSize: 16,
+            cursor: 'pointer',
+          }}
         >
           确定
         </button>
-        <div className="fill-gaps-note" style={{ color: toCssColor(AppColors.red), fontSize: 14, padding: '8px 16px 16px' }}>
+        <div
+          className="fill-gaps-note"
+          style={{ color: toCssColor(AppColors.red), fontSize: 14, padding: '8px 16px 16px' }}
+        >
           {`* 至少填写一个单号，最多${this.maximum}个，超出部分自动动截取。`}
         </div>
       </div>
@@ -269,7 +284,13 @@ export class _FillGapsState extends ViewState<FillGapsArgs> {
 }
 
 /** The multi-line field of the numbers, bound to the screen's text controller. */
-function NumbersField({ controller, focusNode }: { controller: TextEditingController; focusNode: FocusNode }): ReactNode {
+function NumbersField({
+  controller,
+  focusNode,
+}: {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+}): ReactNode {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
     <textarea

@@ -92,7 +92,14 @@ export class _ReUploadCellState extends ViewState<ReUploadCellProps> {
         data-code={r.code ?? ''}
         data-status={ok ? 'OK' : 'Err'}
         onClick={this.onTap}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: '#ffffff' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '8px 12px',
+          background: '#ffffff',
+          userSelect: 'none',
+        }}
       >
         <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
           <Checkbox
@@ -110,6 +117,7 @@ export class _ReUploadCellState extends ViewState<ReUploadCellProps> {
             <img
               src={expressLogo(code)}
               alt=""
+              draggable={false}
               width={32}
               height={32}
               style={{ borderRadius: '50%', background: '#ffffff', objectFit: 'cover' }}
@@ -126,7 +134,14 @@ export class _ReUploadCellState extends ViewState<ReUploadCellProps> {
           style={{ width: 80, height: 80, borderRadius: 10, overflow: 'hidden', background: '#eeeeee', flexShrink: 0 }}
         >
           {this.photo && (
-            <img src={this.photo.url} alt="" width={80} height={80} style={{ objectFit: 'cover', display: 'block' }} />
+            <img
+              src={this.photo.url}
+              alt=""
+              draggable={false}
+              width={80}
+              height={80}
+              style={{ objectFit: 'cover', display: 'block' }}
+            />
           )}
         </div>
       </div>

@@ -35,7 +35,13 @@ afterEach(async () => {
 async function logged(...rows: [code: string, status: 'OK' | 'Err', localPath?: string | null][]): Promise<void> {
   const log = new PhotoLog();
   for (const [code, status, localPath] of rows) {
-    const p = new Picture(localPath === undefined ? `/sd/${code}.jpg` : localPath, `wt/2026/${code}.jpg`, 'WT', code, 'JT');
+    const p = new Picture(
+      localPath === undefined ? `/sd/${code}.jpg` : localPath,
+      `wt/2026/${code}.jpg`,
+      'WT',
+      code,
+      'JT',
+    );
     p.status = status;
     p.message = status === 'OK' ? 'OK' : '图片上传失败: 请求超时';
     p.time = '2026-03-05 10:00:00';

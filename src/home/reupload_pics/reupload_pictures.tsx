@@ -247,11 +247,20 @@ export class _ReUploadPicturesState extends PageLifeCycle(ViewState<Record<strin
                 {f.title}
               </span>
             ),
-            icon: f.value === this.filter ? <Icon name="verified" size={16} color={secondary} /> : <span style={{ width: 16 }} />,
+            icon:
+              f.value === this.filter ? (
+                <Icon name="verified" size={16} color={secondary} />
+              ) : (
+                <span style={{ width: 16 }} />
+              ),
           }))}
           onAction={(action) => this._chooseFilter(Number(action.key))}
         >
-          <button type="button" className="reupload-filter" style={{ ...textButton(secondary), display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            className="reupload-filter"
+            style={{ ...textButton(secondary), display: 'flex', alignItems: 'center' }}
+          >
             {chosen?.title ?? '全部'}
             <Icon name="keyboardArrowDown" size={18} color={secondary} />
           </button>
@@ -303,9 +312,14 @@ export class _ReUploadPicturesState extends PageLifeCycle(ViewState<Record<strin
         </div>
         {this.filter !== FILTER_SUCCESSFUL && (
           <div style={{ padding: 16, display: 'flex', justifyContent: 'center', background: '#ffffff' }}>
-            {buildCommonButton(AppColors.red, this.selectedCount !== 0 ? () => void this._reUpload() : null, '重新上传', {
-              width: 'calc(100vw - 32px)',
-            })}
+            {buildCommonButton(
+              AppColors.red,
+              this.selectedCount !== 0 ? () => void this._reUpload() : null,
+              '重新上传',
+              {
+                width: 'calc(100vw - 32px)',
+              },
+            )}
           </div>
         )}
       </div>
@@ -318,4 +332,7 @@ function textButton(color: string): CSSProperties {
 }
 
 /** The photo re-upload screen; pushed by `jump2ReUploadPictures` with the route name "ReUploadPictures". */
-export const ReUploadPictures = statefulView<Record<string, never>>(() => new _ReUploadPicturesState(), 'ReUploadPictures');
+export const ReUploadPictures = statefulView<Record<string, never>>(
+  () => new _ReUploadPicturesState(),
+  'ReUploadPictures',
+);
