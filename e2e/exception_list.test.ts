@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { resetScanWorld, scanWorldOf } from '../server/routes/scan';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
 // The exception list from the home tile "异常处理", against the stand-in's upload exceptions of the
@@ -14,7 +13,6 @@ let env: E2EEnv;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
 });
 
 afterAll(async () => {
@@ -24,12 +22,7 @@ afterAll(async () => {
 // Each journey starts from the seeded exceptions.
 beforeEach(() => resetScanWorld(env.server.standIn));
 
-async function home(loginName: string): Promise<Page> {
-  const page = await openApp(env, { debugHooks: true });
-  await signIn(page, loginName, '123456');
-  await waitForOnlyRoute(page, 'home');
-  return page;
-}
+const home = (loginName: string) => openHome(env, loginName);
 
 const tile = (page: Page) => page.locator('.home-funs .menu-tile').filter({ hasText: '异常处理' });
 const badge = (page: Page) => tile(page).locator('.count-badge');

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { resetScanWorld, scanWorldOf } from '../server/routes/scan';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
 // "数据补漏" from the home tile: numbers typed in bulk are stored as scans of the operation type and
@@ -13,7 +12,6 @@ let env: E2EEnv;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
 });
 
 afterAll(async () => {
@@ -23,9 +21,7 @@ afterAll(async () => {
 beforeEach(() => resetScanWorld(env.server.standIn));
 
 async function openFillGaps(loginName: string): Promise<Page> {
-  const page = await openApp(env, { debugHooks: true });
-  await signIn(page, loginName, '123456');
-  await waitForOnlyRoute(page, 'home');
+  const page = await openHome(env, loginName);
   await page.locator('.home-funs .menu-tile').filter({ hasText: '数据补漏' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['home', null]);
   return page;
