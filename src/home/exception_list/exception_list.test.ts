@@ -10,7 +10,7 @@ import { ResponseData } from '../../dao/response_data';
 import { overlayCount } from '../../widget/overlay';
 import { mountState } from '../../widget/view_state_harness';
 import { repairTestEnv, type RepairTestEnv } from '../repair_test_env';
-import { _ExceptionListState, Texts } from './exception_list';
+import { _ExceptionListState, EXCEPTION_TEXTS } from './exception_list';
 
 const fake = vi.hoisted(() => ({
   /** What the user picker answers; undefined: left by back. */
@@ -228,10 +228,10 @@ describe('selection', () => {
 
 describe('actions', () => {
   test.each([
-    ['_delete', Texts.deleteNone],
-    ['_identify', Texts.identifyNone],
-    ['_resend', Texts.resendNone],
-    ['_modify', Texts.modifyNone],
+    ['_delete', EXCEPTION_TEXTS.deleteNone],
+    ['_identify', EXCEPTION_TEXTS.identifyNone],
+    ['_resend', EXCEPTION_TEXTS.resendNone],
+    ['_modify', EXCEPTION_TEXTS.modifyNone],
   ] as const)('%s without a selection says "%s" and sends nothing', async (action, text) => {
     const { state, server } = await open();
     await state[action]();
@@ -249,7 +249,7 @@ describe('actions', () => {
     state.toggle(state.rows[2]!);
     await state._delete();
     expect(server.deleteExceptionSheets).toHaveBeenCalledWith({ ids: ['e1', 'e3'], delStatus: true });
-    expect(env.toast.texts()).toEqual([Texts.deleted]);
+    expect(env.toast.texts()).toEqual([EXCEPTION_TEXTS.deleted]);
     expect([ids(state.rows), state.selection, overlayCount()]).toEqual([['e2'], [], 0]);
   });
 
@@ -258,7 +258,7 @@ describe('actions', () => {
     server.deleteExceptionSheets.mockResolvedValueOnce(new ResponseData('删除失败，请重试', false));
     state.toggle(state.rows[0]!);
     await state._delete();
-    expect(env.toast.texts()).toEqual([Texts.deleteFailed]);
+    expect(env.toast.texts()).toEqual([EXCEPTION_TEXTS.deleteFailed]);
     expect([ids(state.rows), ids(state.selection), overlayCount()]).toEqual([['e1', 'e2', 'e3'], ['e1'], 0]);
     expect(server.exceptionSheets).toHaveBeenCalledTimes(1);
   });
@@ -289,14 +289,18 @@ describe('actions', () => {
     server.autoSetCompany.mockResolvedValueOnce(new ResponseData(null, false));
     state.toggle(state.rows[1]!);
     await state._identify();
-    expect([env.toast.texts(), ids(state.selection), overlayCount()]).toEqual([[Texts.identifyFailed], ['e2'], 0]);
+    expect([env.toast.texts(), ids(state.selection), overlayCount()]).toEqual([
+      [EXCEPTION_TEXTS.identifyFailed],
+      ['e2'],
+      0,
+    ]);
   });
 
   test.each(['UNKNOW', 'ERROR'])('send again with a record of the courier "%s" sends nothing', async (company) => {
     const { state, server } = await open([row(1), row(2, { company })]);
     state.toggleAll();
     await state._resend();
-    expect(env.toast.texts()).toEqual([Texts.resendUnrecognised]);
+    expect(env.toast.texts()).toEqual([EXCEPTION_TEXTS.resendUnrecognised]);
     expect(server.resetExceptionList).not.toHaveBeenCalled();
   });
 
@@ -305,7 +309,7 @@ describe('actions', () => {
     state.toggle(state.rows[0]!);
     await state._resend();
     expect(server.resetExceptionList).toHaveBeenCalledWith({ ids: ['e1'] });
-    expect([env.toast.texts(), ids(state.rows)]).toEqual([[Texts.resent], ['e2', 'e3']]);
+    expect([env.toast.texts(), ids(state.rows)]).toEqual([[EXCEPTION_TEXTS.resent], ['e2', 'e3']]);
     env.toast.clear();
     server.resetExceptionList.mockResolvedValueOnce(new ResponseData('账号已停用', false));
     state.toggle(state.rows[0]!);
@@ -320,7 +324,7 @@ describe('actions', () => {
     expect(server.resetExceptionList).not.toHaveBeenCalled();
     fake.pickedCourier = 'ZTO';
     await state._modify();
-    await vi.waitFor(() => expect(env.toast.texts()).toEqual([Texts.modified]));
+    await vi.waitFor(() => expect(env.toast.texts()).toEqual([EXCEPTION_TEXTS.modified]));
     expect(server.resetExceptionList).toHaveBeenCalledWith({ ids: ['e1'], company: 'ZTO' });
     expect(scan.sounds.map((s) => s.code)).toEqual([201, 201]);
     await vi.waitFor(() => expect(ids(state.rows)).toEqual(['e2']));

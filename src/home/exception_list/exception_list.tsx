@@ -54,7 +54,7 @@ const UNRECOGNISED = ['ERROR', 'UNKNOW'];
 const MODIFY_CUE = 201;
 const ORANGE = '#ff9800';
 
-export const Texts = Object.freeze({
+export const EXCEPTION_TEXTS = Object.freeze({
   deleteNone: '请选择要删除的记录',
   deleting: '删除...',
   deleted: '删除成功',
@@ -117,7 +117,7 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
   subtitle = '';
   /** The selected rows. */
   selection: ExceptionEntity[] = [];
-  /** Texts that mark a refusal as a courier-account problem. */
+  /** EXCEPTION_TEXTS that mark a refusal as a courier-account problem. */
   accountKeywords: string[] = [];
   companyConditions: SortCondition[] = conditionsOf(companies);
   typeConditions: SortCondition[] = conditionsOf(types);
@@ -276,42 +276,47 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
 
   _delete = async (): Promise<void> => {
     if (this.acting) return;
-    if (this.selection.length === 0) return toast(Texts.deleteNone);
+    if (this.selection.length === 0) return toast(EXCEPTION_TEXTS.deleteNone);
     const ids = this.selectedIds();
-    const answer = await this.request(Texts.deleting, () =>
+    const answer = await this.request(EXCEPTION_TEXTS.deleting, () =>
       this.scannerController.deleteExceptionSheets({ ids, delStatus: true }),
     );
-    if (!answer?.result) return toast(Texts.deleteFailed);
-    toast(Texts.deleted);
+    if (!answer?.result) return toast(EXCEPTION_TEXTS.deleteFailed);
+    toast(EXCEPTION_TEXTS.deleted);
     await this.reload();
   };
 
   _identify = async (): Promise<void> => {
     if (this.acting) return;
-    if (this.selection.length === 0) return toast(Texts.identifyNone);
+    if (this.selection.length === 0) return toast(EXCEPTION_TEXTS.identifyNone);
     const ids = this.selectedIds();
-    const answer = await this.request(Texts.identifying, () => this.expressController?.autoSetCompany({ ids }));
-    if (!answer?.result) return toast(Texts.identifyFailed);
+    const answer = await this.request(EXCEPTION_TEXTS.identifying, () =>
+      this.expressController?.autoSetCompany({ ids }),
+    );
+    if (!answer?.result) return toast(EXCEPTION_TEXTS.identifyFailed);
     await this.reload();
   };
 
   _resend = async (): Promise<void> => {
     if (this.acting) return;
-    if (this.selection.length === 0) return toast(Texts.resendNone);
+    if (this.selection.length === 0) return toast(EXCEPTION_TEXTS.resendNone);
     const ids = this.selectedIds();
-    if (this.selection.some((r) => UNRECOGNISED.includes(r.company ?? ''))) return toast(Texts.resendUnrecognised);
-    const answer = await this.request(Texts.resending, () => this.scannerController.resetExceptionList({ ids }));
+    if (this.selection.some((r) => UNRECOGNISED.includes(r.company ?? '')))
+      return toast(EXCEPTION_TEXTS.resendUnrecognised);
+    const answer = await this.request(EXCEPTION_TEXTS.resending, () =>
+      this.scannerController.resetExceptionList({ ids }),
+    );
     if (!answer?.result) {
       if (typeof answer?.data === 'string' && answer.data !== '') toast(answer.data);
       return;
     }
-    toast(Texts.resent);
+    toast(EXCEPTION_TEXTS.resent);
     await this.reload();
   };
 
   _modify = async (): Promise<void> => {
     if (this.acting) return;
-    if (this.selection.length === 0) return toast(Texts.modifyNone);
+    if (this.selection.length === 0) return toast(EXCEPTION_TEXTS.modifyNone);
     const ids = this.selectedIds();
     try {
       void Scan.instance()
@@ -324,12 +329,12 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
   };
 
   private async modifyTo(ids: string[], company: string): Promise<void> {
-    const answer = await this.request(Texts.modifying, () =>
+    const answer = await this.request(EXCEPTION_TEXTS.modifying, () =>
       this.scannerController.resetExceptionList({ ids, company }),
     );
     // A refusal has been shown by the request layer.
     if (!answer?.result) return;
-    toast(Texts.modified);
+    toast(EXCEPTION_TEXTS.modified);
     await this.reload();
   }
 

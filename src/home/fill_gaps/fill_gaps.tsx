@@ -293,28 +293,31 @@ function NumbersField({
 }): ReactNode {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <textarea
-      className="fill-gaps-numbers"
-      aria-label={FILL_GAPS_HINT}
-      placeholder={FILL_GAPS_HINT}
-      value={text}
-      ref={(element) => focusNode.attach(element)}
-      onChange={(e) => (controller.text = e.target.value)}
-      onFocus={() => focusNode.setFocused(true)}
-      onBlur={() => focusNode.setFocused(false)}
-      style={{
-        flex: 1,
-        resize: 'none',
-        border: 'none',
-        outline: 'none',
-        borderRadius: 4,
-        background: toCssColor(AppColors.searchFill),
-        padding: 12,
-        font: 'inherit',
-        fontSize: 16,
-        lineHeight: 1.5,
-      }}
-    />
+    <>
+      <style>{'.fill-gaps-numbers::placeholder { font-size: 15px; }'}</style>
+      <textarea
+        className="fill-gaps-numbers"
+        aria-label={FILL_GAPS_HINT}
+        placeholder={FILL_GAPS_HINT}
+        value={text}
+        ref={(element) => focusNode.attach(element)}
+        onChange={(e) => (controller.text = e.target.value)}
+        onFocus={() => focusNode.setFocused(true)}
+        onBlur={() => focusNode.setFocused(false)}
+        style={{
+          flex: 1,
+          resize: 'none',
+          border: 'none',
+          outline: 'none',
+          borderRadius: 4,
+          background: toCssColor(AppColors.searchFill),
+          padding: 12,
+          font: 'inherit',
+          fontSize: 16,
+          lineHeight: 1.5,
+        }}
+      />
+    </>
   );
 }
 
