@@ -12,6 +12,9 @@ export type IconName =
   | 'close'
   | 'arrowForward'
   | 'arrowBack'
+  | 'chevronLeft'
+  | 'refresh'
+  | 'arrowDropDown'
   | 'keyboardArrowDown'
   | 'bluetooth'
   | 'checkBox'
@@ -32,6 +35,9 @@ const PATHS: Record<IconName, string> = {
   close: 'M19 6.4L17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
   arrowForward: 'M10 6L8.6 7.4 13.2 12l-4.6 4.6L10 18l6-6z',
   arrowBack: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2z',
+  chevronLeft: 'M15.4 7.4L14 6l-6 6 6 6 1.4-1.4L10.8 12z',
+  refresh: 'M17.6 6.4C16.2 4.9 14.2 4 12 4c-4.4 0-8 3.6-8 8s3.6 8 8 8c3.7 0 6.8-2.6 7.7-6h-2.1c-.8 2.3-3 4-5.6 4-3.3 0-6-2.7-6-6s2.7-6 6-6c1.7 0 3.1.7 4.2 1.8L13 11h7V4l-2.4 2.4z',
+  arrowDropDown: 'M7 10l5 5 5-5z',
   keyboardArrowDown: 'M7.4 8.6L12 13.2l4.6-4.6L18 10l-6 6-6-6z',
   bluetooth: 'M17.7 7.7L12 2h-1v7.6L6.4 5 5 6.4l5.6 5.6L5 17.6 6.4 19l4.6-4.6V22h1l5.7-5.7-4.3-4.3 4.3-4.3zM13 5.8l1.9 1.9L13 9.6V5.8zm1.9 10.5L13 18.2v-3.8l1.9 1.9z',
   checkBox: 'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-9 14l-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z',
