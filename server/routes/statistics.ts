@@ -1,4 +1,4 @@
-import type { Frame, Handler } from '../frame';
+import type { EndpointContext, Frame, Handler } from '../frame';
 import { refuse } from '../frame';
 import { userWorld } from '../seed/users';
 import { openExceptions } from './scan';
@@ -24,6 +24,11 @@ function isDay(value: unknown): value is string {
 
 function addDays(ymd: string, n: number): string {
   return new Date(Date.parse(`${ymd}T00:00:00Z`) + n * 86400000).toISOString().slice(0, 10);
+}
+
+/** The name of a station user by id ("演示用户" for one the stand-in does not know). */
+function userNameOf(ctx: EndpointContext, userId: string): string {
+  return userWorld(ctx.standIn).userById(userId)?.name ?? '演示用户';
 }
 
 /** Counts of one courier on one day at the station. */
@@ -76,25 +81,30 @@ export function registerStatisticsRoutes(frame: Frame): void {
 
   daily(frame, '/hsjy/ud/scan/userTotal', (ymd) => personCounts(ymd, 'self'));
 
+  // One row per day of the range for the user asked for; without one, a row per day for every user
+  // of the station (days in order, users in their order).
   frame.get('java', '/hsjy/ud/scan/findUserDailyReport', (q: Record<string, unknown>, ctx) => {
     if (!isDay(q.beginYmd) || !isDay(q.endYmd) || q.beginYmd > q.endYmd) return refuse(BAD_DAY);
-    const userId = text(q.userId) || text(ctx.session?.userId);
-    const userName =
-      REPORT_STAFF.find((s) => s.userId === userId)?.userName ?? (text(ctx.session?.userName) || '演示用户');
+    const asked = text(q.userId);
+    const staff = asked
+      ? [{ userId: asked, userName: REPORT_STAFF.find((s) => s.userId === asked)?.userName ?? userNameOf(ctx, asked) }]
+      : REPORT_STAFF;
     const company = text(q.company);
     const rows = [];
     for (let ymd = q.beginYmd, i = 0; ymd <= q.endYmd && i < MAX_DAYS; ymd = addDays(ymd, 1), i++) {
-      const c = personCounts(ymd, userId, company);
-      rows.push({
-        ymd,
-        userName,
-        pjNum: c.pj,
-        pjQsNum: c.qs,
-        qsNum: c.qs,
-        wtNum: c.wt,
-        fwNum: c.fw,
-        signedRate: rateText(c.qs, c.pj),
-      });
+      for (const { userId, userName } of staff) {
+        const c = personCounts(ymd, userId, company);
+        rows.push({
+          ymd,
+          userName,
+          pjNum: c.pj,
+          pjQsNum: c.qs,
+          qsNum: c.qs,
+          wtNum: c.wt,
+          fwNum: c.fw,
+          signedRate: rateText(c.qs, c.pj),
+        });
+      }
     }
     return rows;
   });

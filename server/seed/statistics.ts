@@ -21,7 +21,7 @@ export function figure(min: number, max: number, ...parts: (string | number)[]):
   return min + (digest.readUInt32LE(0) % (max - min + 1));
 }
 
-/** The sign-off rate of `signed` out of `out`, as the reports show it ("87.50%"). */
+/** The sign-off rate of `signed` out of `out` in percent, as the platform sends it: "87.50", no sign. */
 export function rateText(signed: number, out: number): string {
-  return out <= 0 ? '0.00%' : `${((signed * 100) / out).toFixed(2)}%`;
+  return out <= 0 ? '0.00' : ((signed * 100) / out).toFixed(2);
 }
