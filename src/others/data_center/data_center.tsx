@@ -96,6 +96,9 @@ const cellStyle = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** Header titles wrap rather than being cut, so that seven columns fit a phone's width. */
+const headerCellStyle = { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 13, lineHeight: '15px' } as const;
+
 export interface DataTableViewRowProps {
   index: number;
   onTap: (index: number) => void;
@@ -429,7 +432,7 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
           }}
         >
           {columnsOf(role).map((c) => (
-            <span key={c.title} style={cellStyle}>
+            <span key={c.title} style={headerCellStyle}>
               {c.title}
             </span>
           ))}
