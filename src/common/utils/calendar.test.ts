@@ -123,6 +123,20 @@ describe('the calendar sheet', () => {
     ]);
   });
 
+  test('dragging the header down far enough closes the sheet without an answer', () => {
+    const onDismiss = vi.fn();
+    const onAnswer = vi.fn();
+    const state = new _CalendarSheetState();
+    mountState(state, { widget: { ...calendarArgs(day(2025, 7, 20), onAnswer), onDismiss } });
+    state.onHeaderDragStart(100);
+    state.onHeaderDragEnd(130);
+    expect(onDismiss).not.toHaveBeenCalled();
+    state.onHeaderDragStart(100);
+    state.onHeaderDragEnd(170);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onAnswer).not.toHaveBeenCalled();
+  });
+
   test('days after today are shown but cannot be chosen', () => {
     const answer = vi.fn();
     const state = new _CalendarSheetState();

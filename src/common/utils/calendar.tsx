@@ -210,7 +210,12 @@ export interface CalendarSheetArgs {
   /** The days shown chosen at first. */
   preselected: readonly Date[];
   onAnswer: (answer: Date | Date[]) => void;
+  /** Closes the sheet without an answer (dragging its header down). */
+  onDismiss?: () => void;
 }
+
+/** How far the header must be dragged down to close the sheet. */
+export const DISMISS_DRAG = 60;
 
 export class _CalendarSheetState extends ViewState<CalendarSheetArgs> {
   months!: readonly [CalendarMonth, CalendarMonth];
@@ -224,6 +229,8 @@ export class _CalendarSheetState extends ViewState<CalendarSheetArgs> {
   /** The chosen days, in the order they were chosen. */
   chosen: Date[] = [];
   readonly swiperRef = createRef<SwiperRef>();
+  /** Where a drag on the header started. */
+  private dragStartY: number | null = null;
 
   override initState(): void {
     super.initState();
@@ -285,6 +292,17 @@ export class _CalendarSheetState extends ViewState<CalendarSheetArgs> {
     if (this.chosen.length >= max) return;
     this.setState(() => (this.chosen = [...this.chosen, day]));
     if (this.chosen.length === max) this.widget.onAnswer(orderChosenDays(this.chosen));
+  };
+
+  /** A drag on the header: pulled down far enough, the sheet closes without an answer. */
+  onHeaderDragStart = (y: number): void => {
+    this.dragStartY = y;
+  };
+
+  onHeaderDragEnd = (y: number): void => {
+    const start = this.dragStartY;
+    this.dragStartY = null;
+    if (start !== null && y - start >= DISMISS_DRAG) this.widget.onDismiss?.();
   };
 
   private arrow(label: string, icon: ReactNode, atEnd: boolean, onPress: () => void): ReactNode {
@@ -356,7 +374,13 @@ export class _CalendarSheetState extends ViewState<CalendarSheetArgs> {
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        <div className="calendar-header" style={{ display: 'flex', alignItems: 'center', padding: '4px 8px' }}>
+        <div
+          className="calendar-header"
+          onPointerDown={(e) => this.onHeaderDragStart(e.clientY)}
+          onPointerUp={(e) => this.onHeaderDragEnd(e.clientY)}
+          onPointerCancel={() => (this.dragStartY = null)}
+          style={{ display: 'flex', alignItems: 'center', padding: '4px 8px', touchAction: 'none' }}
+        >
           {this.arrow('上个月', <Icon name="chevronLeft" size={30} />, this.isFirstMonth, this.previousMonth)}
           <span
             className="calendar-title"
@@ -422,7 +446,7 @@ export function showCalendar(
     back: 'close',
     alignment: 'bottom',
     barrierDismissible: true,
-    builder: () => <CalendarSheet {...args} />,
+    builder: (close) => <CalendarSheet {...args} onDismiss={() => close()} />,
   });
 }
 
