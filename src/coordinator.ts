@@ -3,6 +3,7 @@ import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
+import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
@@ -400,11 +401,11 @@ export function jump2ProblemCustomAdd(context: BuildContext): Promise<unknown> {
   );
 }
 
-/** The one-photo camera page; answers the file of the photo taken. */
-export function takePhoto2<T = unknown>(context: BuildContext): Promise<T | undefined> {
+/** The one-photo camera page; answers the file of the photo taken, or undefined when left by back. */
+export function takePhoto2(context: BuildContext): Promise<PhotoFile | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('拍照')),
+    standard<PhotoFile>(() => createElement(Camera4Snapshot)),
   );
 }
 

@@ -13,6 +13,7 @@ import type { BuildContext } from './build_context';
 import { showAppDialog, type DialogHandle } from './dialog_host';
 import type { FocusNode } from './focus_node';
 import { Icon } from './icons';
+import { LocalPhoto } from './local_photo';
 import { insertOverlay, navigatorOf } from './overlay';
 import type { TabController } from './tab_controller';
 import type { TextEditingController } from './text_editing_controller';
@@ -99,7 +100,7 @@ export function buildAlert(context: BuildContext, message: string | null | undef
 }
 
 /**
- * The preview of a photo just taken: the image cropped to fill a box of 35 % of the screen's width
+ * The preview of a photo just taken (a local photo path): the image cropped to fill a box of 35 % of the screen's width
  * by 35 % of its height, 20 from the right and 80 from the bottom, for 2 seconds.
  */
 export function buildPictureOverlay(path: string, context: BuildContext): void {
@@ -108,7 +109,7 @@ export function buildPictureOverlay(path: string, context: BuildContext): void {
       className="app-picture-overlay"
       style={{ position: 'fixed', right: 20, bottom: 80, width: '35vw', height: '35vh', pointerEvents: 'none' }}
     >
-      <img src={path} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <LocalPhoto path={path} style={{ width: '100%', height: '100%' }} />
     </div>,
     context,
   );
