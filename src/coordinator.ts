@@ -4,6 +4,7 @@ import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
+import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
@@ -252,14 +253,19 @@ export function jump2QshFromList(
   );
 }
 
-/** Answers true after saving. */
+/**
+ * The sign-off batch edit of `list`; with `storage` false the records (handed in from the server's
+ * lists) are edited in memory only. Answers true after saving.
+ */
 export function jump2BatchEdit4Qsh(
   context: BuildContext,
   list: readonly ScanItemEntity[],
+  options: { storage?: boolean } = {},
 ): Promise<boolean | undefined> {
+  const { storage = true } = options;
   return push(
     context,
-    standard<boolean>(() => placeholder('批量编辑', { list })),
+    standard<boolean>(() => createElement(BatchEdit4Qsh, { list, storage })),
   );
 }
 
