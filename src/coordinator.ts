@@ -4,6 +4,7 @@ import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
+import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
 import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
@@ -249,7 +250,7 @@ export function jump2QshFromList(
 ): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => placeholder('批量签收', { list, storage }), 'QSHList'),
+    standard<string>(() => createElement(BatchDeal4QSH, { list, storage }), 'QSHList'),
   );
 }
 
