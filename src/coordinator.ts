@@ -7,6 +7,7 @@ import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4
 import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
 import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
+import { Scan4QSH } from './home/scan/scan_4_qsh';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
 import { Search } from './home/search/search';
@@ -235,7 +236,7 @@ export function jump2IntoCarSelectNos<T = unknown>(context: BuildContext): Promi
 export function jump2Scan4QSH(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('签收扫描'), 'QSH'),
+    fullScreen(() => createElement(Scan4QSH), 'QSH'),
   );
 }
 

@@ -84,7 +84,13 @@ export class _Camera4SnapshotState extends ViewState<Record<string, never>> {
     return (
       <div
         className="camera-snapshot"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', position: 'relative' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: '#ffffff',
+          position: 'relative',
+        }}
       >
         {buildAppBar(this.context, SNAPSHOT_TITLE)}
         {controller && (
@@ -123,4 +129,7 @@ export class _Camera4SnapshotState extends ViewState<Record<string, never>> {
 }
 
 /** The one-photo camera page; pushed by `takePhoto2`, answers a `PhotoFile` or nothing. */
-export const Camera4Snapshot = statefulView<Record<string, never>>(() => new _Camera4SnapshotState(), 'Camera4Snapshot');
+export const Camera4Snapshot = statefulView<Record<string, never>>(
+  () => new _Camera4SnapshotState(),
+  'Camera4Snapshot',
+);

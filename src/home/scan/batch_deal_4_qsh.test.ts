@@ -100,9 +100,15 @@ describe('sign-off batch list', () => {
     state.onTick(1, 0);
     expect(view(state)).toEqual([2, 1, true]);
     state.onSelectAll();
-    expect([view(state), state.rows.map((r) => r.selected)]).toEqual([[2, 2, false], [1, 1]]);
+    expect([view(state), state.rows.map((r) => r.selected)]).toEqual([
+      [2, 2, false],
+      [1, 1],
+    ]);
     state.onSelectAll();
-    expect([view(state), state.rows.map((r) => r.selected)]).toEqual([[2, 0, true], [0, 0]]);
+    expect([view(state), state.rows.map((r) => r.selected)]).toEqual([
+      [2, 0, true],
+      [0, 0],
+    ]);
   });
 
   test('a photo for a local row is written to its row; returning reloads it, ticks kept', async () => {
@@ -167,7 +173,7 @@ describe('sign-off batch list', () => {
     expect(numbers(await localRows('QS'))).toEqual(['YT1000000000009']);
   });
 
-  test('batch edit takes the ticked rows in order, with the page\'s storage flag', async () => {
+  test("batch edit takes the ticked rows in order, with the page's storage flag", async () => {
     const records = serverRecords(['1', '2', '3']);
     const { state } = await open(records, false);
     state.onTick(1, 0);

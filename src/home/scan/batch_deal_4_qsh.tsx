@@ -63,7 +63,13 @@ function QSTableViewCell({ record, index, onPhoto, onTick, onOpen }: QSTableView
           e.stopPropagation();
           onTick(index, ticked ? 0 : 1);
         }}
-        style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex', color: ticked ? '#1976d2' : grey }}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          padding: 4,
+          display: 'flex',
+          color: ticked ? '#1976d2' : grey,
+        }}
       >
         <Icon name={ticked ? 'checkBox' : 'checkBoxBlank'} size={22} />
       </button>
@@ -332,7 +338,12 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
     return (
       <div className="qs-list-bar" style={{ display: 'flex', gap: 1, background: '#ffffff' }}>
         {button('删除', () => void this._onDelete(), this.selectedCount !== 0, toCssColor(AppColors.red))}
-        {button('批量编辑', () => void this._onBatchEdit(), this.selectedCount !== 0, toCssColor(this.context.theme.disabledColor))}
+        {button(
+          '批量编辑',
+          () => void this._onBatchEdit(),
+          this.selectedCount !== 0,
+          toCssColor(this.context.theme.disabledColor),
+        )}
         {button('提交', this._onSubmit, this.total !== 0, primary)}
       </div>
     );
@@ -340,7 +351,10 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
 
   build(): ReactNode {
     return (
-      <div className="qs-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}>
+      <div
+        className="qs-list"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}
+      >
         {buildAppBar(this.context, QSH_LIST_TITLE, {
           onBack: this._onBack,
           actions: [

@@ -69,7 +69,13 @@ function EditCell({
         background: '#ffffff',
       }}
     >
-      <img src={expressLogo(record.company)} alt={record.company ?? ''} width={36} height={36} style={{ borderRadius: 18 }} />
+      <img
+        src={expressLogo(record.company)}
+        alt={record.company ?? ''}
+        width={36}
+        height={36}
+        style={{ borderRadius: 18 }}
+      />
       <span style={{ flex: 1, fontSize: 16 }}>{record.sheetNo ?? ''}</span>
       <button
         type="button"
@@ -236,7 +242,14 @@ export class _BatchEdit4QshState extends Scan4CameraMixin(ViewState<BatchEdit4Qs
           className="qs-edit-type"
           role="button"
           onClick={() => void this._onChangeSigninType()}
-          style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px', borderBottom: line, cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            height: 48,
+            padding: '0 16px',
+            borderBottom: line,
+            cursor: 'pointer',
+          }}
         >
           <span style={{ fontSize: 16 }}>签收类型</span>
           <span style={{ color: toCssColor(AppColors.red), marginLeft: 2 }}>*</span>
@@ -268,7 +281,12 @@ export class _BatchEdit4QshState extends Scan4CameraMixin(ViewState<BatchEdit4Qs
         {this._buildCounter()}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {this.records.map((record, index) => (
-            <EditCell key={`${record.id ?? ''}-${index}`} record={record} index={index} onChangeCompany={this._onPressed} />
+            <EditCell
+              key={`${record.id ?? ''}-${index}`}
+              record={record}
+              index={index}
+              onChangeCompany={this._onPressed}
+            />
           ))}
         </div>
         {this._buildQuickTypes()}
