@@ -4,6 +4,9 @@ import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
+import { IntoCarSearchList } from './home/into_car/into_car_search_list';
+import { IntoCarSelectCar } from './home/into_car/into_car_select_car';
+import { IntoCarSelectPackage } from './home/into_car/into_car_select_package';
 import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
 import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
@@ -213,23 +216,23 @@ export function jump2IntoCarPda(context: BuildContext): Promise<unknown> {
 export function jump2IntoCarSearchList(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('车辆查询'), 'IntoCarSearchList'),
+    standard(() => createElement(IntoCarSearchList), 'IntoCarSearchList'),
   );
 }
 
-/** Answers the picked vehicle ({id, plateNum, ...}). */
-export function jump2IntoCarSelectCars<T = Record<string, unknown>>(context: BuildContext): Promise<T | undefined> {
+/** Answers the picked vehicle ({id, plateNum, ...}) as the vehicle service sent it. */
+export function jump2IntoCarSelectCars(context: BuildContext): Promise<Record<string, unknown> | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择车辆')),
+    standard<Record<string, unknown>>(() => createElement(IntoCarSelectCar)),
   );
 }
 
-/** Answers the picked bag. */
-export function jump2IntoCarSelectNos<T = unknown>(context: BuildContext): Promise<T | undefined> {
+/** Answers the picked bag's number. */
+export function jump2IntoCarSelectNos(context: BuildContext): Promise<string | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择包号')),
+    standard<string>(() => createElement(IntoCarSelectPackage)),
   );
 }
 
