@@ -372,9 +372,11 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
             </button>,
           ],
         })}
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {this.total === 0 ? (
-            <NoResult />
+            <div style={{ flex: 1, minHeight: 200 }}>
+              <NoResult />
+            </div>
           ) : (
             this.rows.map((record, index) => (
               <QSTableViewCell
