@@ -4,9 +4,11 @@ import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
+import { CameraScanCarLists } from './home/into_car/camera_scan_car_lists';
 import { IntoCarSearchList } from './home/into_car/into_car_search_list';
 import { IntoCarSelectCar } from './home/into_car/into_car_select_car';
 import { IntoCarSelectPackage } from './home/into_car/into_car_select_package';
+import { PdaScanCarLists } from './home/into_car/pda_scan_car_lists';
 import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
 import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
@@ -202,14 +204,14 @@ export function replaceJump2Pda(context: BuildContext, type: string): Promise<un
 export function jump2IntoCar(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('上车扫码'), 'CameraScanCarLists'),
+    standard(() => createElement(CameraScanCarLists), 'CameraScanCarLists'),
   );
 }
 
 export function jump2IntoCarPda(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('上车扫码'), 'PdaScanCarList'),
+    standard(() => createElement(PdaScanCarLists), 'PdaScanCarList'),
   );
 }
 
