@@ -80,14 +80,18 @@ export class _IntoCarSearchListState extends ViewState<Record<string, never>> {
       <div
         className="into-car-search-bar"
         role="button"
+        aria-label={PLATE_HINT}
         onClick={() => void this._onTapBar()}
         style={{ cursor: 'pointer' }}
       >
-        {buildSearchBar(this.context, PLATE_HINT, (text) => void this._onSearchSubmit(text), {
-          controller: this.fieldController,
-          enabled: false,
-          onChanged: (text) => this._onSearchChanged(text),
-        })}
+        {/* The field takes no typing: every tap goes to the bar, none to the disabled field. */}
+        <div style={{ pointerEvents: 'none' }}>
+          {buildSearchBar(this.context, PLATE_HINT, (text) => void this._onSearchSubmit(text), {
+            controller: this.fieldController,
+            enabled: false,
+            onChanged: (text) => this._onSearchChanged(text),
+          })}
+        </div>
       </div>
     );
   }
