@@ -2,6 +2,7 @@ import { PageLifeCycle } from '@station/page_life_cycle';
 import type { ScanEvent } from '@station/scan';
 import { Speech } from '@station/speech';
 import type { ReactNode } from 'react';
+import { Icon } from '../../widget/icons';
 import { storeOf } from '../../widget/overlay';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { AppBarFrame } from '../../widget/widgets_4_scan_util';
@@ -136,9 +137,9 @@ export class _CameraScanCarListsState extends VehicleLoadingMixin(
             type="button"
             aria-label="返回"
             onClick={() => void this.context.navigator.maybePop()}
-            style={{ border: 'none', background: 'transparent', color: '#ffffff', padding: 8, fontSize: 20 }}
+            style={{ border: 'none', background: 'transparent', color: '#ffffff', padding: 8, display: 'flex' }}
           >
-            ←
+            <Icon name="arrowBack" />
           </button>
         }
         actions={[

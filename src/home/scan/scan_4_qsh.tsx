@@ -10,6 +10,7 @@ import { expressNames } from '../../common/utils/global_data';
 import { ScanCode, ScannerController, type ScanCallback } from '../../controller/scanner_controller';
 import { jump2QshFromList } from '../../coordinator';
 import { FocusNode } from '../../widget/focus_node';
+import { Icon } from '../../widget/icons';
 import { storeOf } from '../../widget/overlay';
 import { TabController } from '../../widget/tab_controller';
 import { TextEditingController } from '../../widget/text_editing_controller';
@@ -359,9 +360,9 @@ export class _Scan4QSHState extends Scan4CameraMixin(PageLifeCycle(ViewState<Rec
             type="button"
             aria-label="返回"
             onClick={() => void this.context.navigator.maybePop()}
-            style={{ border: 'none', background: 'transparent', color: '#ffffff', padding: 8, fontSize: 20 }}
+            style={{ border: 'none', background: 'transparent', color: '#ffffff', padding: 8, display: 'flex' }}
           >
-            ←
+            <Icon name="arrowBack" />
           </button>
           <span style={{ flex: 1, textAlign: 'center', fontSize: 18 }}>{QSH_TITLE}</span>
           {icon(this.torch ? 'static/images/flash_on.png' : 'static/images/flash_off.png', '闪光灯', this._onTorch)}
