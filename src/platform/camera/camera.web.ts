@@ -1,4 +1,4 @@
-import { photoStore, type PhotoStore } from '@station/scan';
+import { photoAddress, photoStore, type PhotoStore } from '@station/scan';
 import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort, PhotoSource } from './port';
 
 /** The picture size asked for by each preset (the camera gives the nearest it has). */
@@ -135,11 +135,7 @@ export class BrowserCamera implements CameraPort {
     return new BrowserCameraController(camera, options, this.deps);
   }
 
-  async photoSource(path: string): Promise<PhotoSource | null> {
-    if (/^(blob|data|https?):/i.test(path)) return { url: path, release: () => undefined };
-    const blob = await (this.deps.photos ?? photoStore()).read(path).catch(() => null);
-    if (!blob) return null;
-    const url = URL.createObjectURL(blob);
-    return { url, release: () => URL.revokeObjectURL(url) };
+  photoSource(path: string): Promise<PhotoSource | null> {
+    return photoAddress(path, this.deps.photos ?? photoStore());
   }
 }
