@@ -8,6 +8,10 @@ import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
 import { Search } from './home/search/search';
 import { SearchUser } from './home/search/search_user';
+import { ProblemDescriptionTemplate } from './home/wt_new/problem_description_template';
+import { ProblemTemplates, ProblemTemplatesCustom, ProblemTemplatesCustomAdd } from './home/wt_new/problem_templates';
+import { ProblemTypes } from './home/wt_new/problem_types';
+import type { ProblemTemplateModel } from './model/problem_template_model';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
@@ -360,7 +364,7 @@ export function jump2ProblemTypes<T = Record<string, unknown>>(
 ): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('问题类型', { company })),
+    standard<T>(() => createElement(ProblemTypes, { company })),
   );
 }
 
@@ -371,13 +375,13 @@ export function jump2ProblemTypes<T = Record<string, unknown>>(
 export function jump2ProblemTemplates<T = Record<string, unknown>>(
   context: BuildContext,
   company: string,
-  list: readonly unknown[],
+  list: readonly ProblemTemplateModel[],
   canCustomized: boolean,
   code: string,
 ): Promise<T | undefined> {
   const page: PageBuilder = canCustomized
-    ? () => placeholder('问题模板', { company, list, code, custom: true })
-    : () => placeholder('问题模板', { company, list });
+    ? () => createElement(ProblemTemplatesCustom, { company, list, code })
+    : () => createElement(ProblemTemplates, { company, list });
   return push(context, standard<T>(page));
 }
 
@@ -389,14 +393,14 @@ export function jump2ProblemDescTemplate(
 ): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => placeholder(title || '问题描述', { title, template })),
+    standard<string>(() => createElement(ProblemDescriptionTemplate, { title, template })),
   );
 }
 
 export function jump2ProblemCustomAdd(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('添加自定义模板')),
+    standard(() => createElement(ProblemTemplatesCustomAdd)),
   );
 }
 
