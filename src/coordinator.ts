@@ -8,6 +8,9 @@ import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
 import { Search } from './home/search/search';
 import { SearchUser } from './home/search/search_user';
+import { BatchDeal4Problems } from './home/wt_new/batch_deal_4_problems';
+import { BatchEdit4Problem } from './home/wt_new/batch_edit_4_problem';
+import { GroupExpressProblem } from './home/wt_new/group_express_problem';
 import { ProblemDescriptionTemplate } from './home/wt_new/problem_description_template';
 import { ProblemTemplates, ProblemTemplatesCustom, ProblemTemplatesCustomAdd } from './home/wt_new/problem_templates';
 import { ProblemTypes } from './home/wt_new/problem_types';
@@ -330,7 +333,7 @@ export function jump2GroupExpress(
   const { scans = null } = options;
   return push(
     context,
-    standard(() => placeholder('问题件上传', { scans }), 'GroupExpress'),
+    standard(() => createElement(GroupExpressProblem, { scans }), 'GroupExpress'),
   );
 }
 
@@ -341,7 +344,7 @@ export function jump2WTFromList(
 ): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('问题件列表', { list, company }), 'WTList'),
+    standard(() => createElement(BatchDeal4Problems, { list, company }), 'WTList'),
   );
 }
 
@@ -353,7 +356,7 @@ export function jump2BatchEdit4Problem(
 ): Promise<boolean | undefined> {
   return push(
     context,
-    standard<boolean>(() => placeholder('批量编辑', { list, company }), 'BatchEdit4Problem'),
+    standard<boolean>(() => createElement(BatchEdit4Problem, { list, company }), 'BatchEdit4Problem'),
   );
 }
 

@@ -208,15 +208,10 @@ describe('problem type catalogue', () => {
 });
 
 describe('problem templates', () => {
-  const items = () =>
-    flattenProblemTemplates(
-      PROBLEM_CATALOGUES.YTO![0]!.child!,
-      null,
-      (
-        (n) => () =>
-          n++
-      )(1),
-    );
+  const items = () => {
+    let n = 1;
+    return flattenProblemTemplates(structuredClone(PROBLEM_CATALOGUES.YTO![0]!.child!) as never, null, () => n++);
+  };
   const tapMap = (item: ProblemTemplateModel) => ({
     id: item.getId(),
     parent_id: item.getParentId(),
