@@ -8,6 +8,11 @@ import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
 import { Search } from './home/search/search';
 import { SearchUser } from './home/search/search_user';
+import { DealInnerProblem } from './home/wt_inner/deal_inner_problem';
+import { InnerProblemScan } from './home/wt_inner/inner_problem_scan';
+import { InnerProblemTypes } from './home/wt_inner/inner_problem_types';
+import { Camera4Problem } from './home/wt_new/camera_4_problem';
+import { Deal4Problem } from './home/wt_new/deal_4_problem';
 import { BatchDeal4Problems } from './home/wt_new/batch_deal_4_problems';
 import { BatchEdit4Problem } from './home/wt_new/batch_edit_4_problem';
 import { GroupExpressProblem } from './home/wt_new/group_express_problem';
@@ -293,14 +298,14 @@ export function jump2InnerProblem(
 ): Promise<boolean | undefined> {
   return push(
     context,
-    standard<boolean>(() => placeholder('内部问题件', { item })),
+    standard<boolean>(() => createElement(DealInnerProblem, { item })),
   );
 }
 
 export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('内部问题件扫描'), 'InnerProblemScan'),
+    fullScreen(() => createElement(InnerProblemScan), 'InnerProblemScan'),
   );
 }
 
@@ -308,21 +313,21 @@ export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> 
 export function jump2InnerProblemTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('内部问题类型')),
+    standard<T>(() => createElement(InnerProblemTypes)),
   );
 }
 
 export function jump2Deal4Problem(context: BuildContext, item: ScanItemEntity | null | undefined): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('问题件', { item })),
+    standard(() => createElement(Deal4Problem, { item })),
   );
 }
 
 export function jump2Camera4Problems(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('问题件扫描'), 'Camera4Problem'),
+    fullScreen(() => createElement(Camera4Problem), 'Camera4Problem'),
   );
 }
 

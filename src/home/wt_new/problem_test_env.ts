@@ -80,6 +80,8 @@ export async function signedInAs(change: Partial<UserEntity>): Promise<void> {
       id: '10001',
       name: '王站长',
       htkyGetwayType: 1,
+      hasPjUserSelect: true,
+      companys: ['ZTO', 'YTO', 'STO', 'YUNDA', 'JT', 'HTKY'],
       accounts: ['ZTO', 'YTO', 'STO', 'YUNDA', 'JT', 'HTKY'].map((c) => account(`acct-1-${c.toLowerCase()}`, c)),
     },
     change,
