@@ -28,6 +28,8 @@ export interface PageOptions {
    * parcel), read for real by the camera views; `showOnCamera` (`e2e/fake_camera.ts`) changes it.
    */
   fakeCamera?: FakeCameraPicture | null;
+  /** The app's service worker (its offline copy) is blocked unless allowed. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface E2EOptions extends PageOptions {
@@ -68,7 +70,11 @@ export async function startE2E(staticDirOrOptions: string | E2EOptions = 'dist')
     server: app,
     url,
     async newPage(pageOptions: PageOptions = {}) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      const ctx = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        serviceWorkers: pageOptions.serviceWorkers ?? 'block',
+      });
       const fakeCamera = pageOptions.fakeCamera !== undefined ? pageOptions.fakeCamera : options.fakeCamera;
       if (fakeCamera !== undefined) await installFakeCamera(ctx, fakeCamera);
       return ctx.newPage();
