@@ -67,6 +67,8 @@ export class _Camera4ProblemState extends Scan4CameraMixin(
   currentRecord: ScanItemEntity | null = null;
   lastCourier = '';
   controller: Pick<ScannerController, 'save'> = ScannerController.instance();
+  /** The latest read of the role. */
+  private roleRead: Promise<void> = Promise.resolve();
   /** The latest reload, for those who wait for it (tests). */
   loading: Promise<void> = Promise.resolve();
   private stopTabs: (() => void) | null = null;
@@ -116,11 +118,16 @@ export class _Camera4ProblemState extends Scan4CameraMixin(
     });
   }
 
+  /** The role (read first: a save waits for it) and then the local problem records. */
   async _fetchScanResults(): Promise<void> {
-    const role = await currentRole().catch(() => this.role);
+    this.roleRead = currentRole()
+      .then((role) => {
+        this.role = role;
+      })
+      .catch(() => undefined);
+    await this.roleRead;
     const list = await this.fetchScansBy();
     this.setState(() => {
-      this.role = role;
       this.scanList = list;
     });
   }
@@ -131,6 +138,7 @@ export class _Camera4ProblemState extends Scan4CameraMixin(
    */
   async _addScan(code: string, frame = ''): Promise<void> {
     await this.handleCode(async () => {
+      await this.roleRead;
       const record = await this.controller.save(this._onSaveResult, code, 'WT', {
         company: '',
         checkIntercept: false,
