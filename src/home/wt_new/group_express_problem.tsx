@@ -98,18 +98,19 @@ export class _GroupExpressProblemState extends Scan4CameraMixin(
 
   /** Checks every record and sends them all, or none; an empty page sends nothing. */
   readonly _onUpload = async (): Promise<void> => {
-    if (this.records.length === 0) return;
+    if (this.records.length === 0 || this.uploading) return;
+    // Taken at once: a second tap while the role is read sends nothing more.
+    this.uploading = true;
     const role = await currentRole().catch(() => Role.all);
     for (const record of this.records) {
       const refusal = problemRecordRefusal(record, role);
       if (refusal !== null) {
+        this.uploading = false;
         void this.scan.mediaVibrate(CUE_ERROR);
         buildAlert(this.context, refusal, { success: false });
         return;
       }
     }
-    if (this.uploading) return;
-    this.uploading = true;
     await this.upload(
       () => this.onUploaded(),
       this.context,

@@ -134,6 +134,7 @@ describe('grouped by courier', () => {
     expect(ui.alerts).toEqual(['!请选择问题类型']);
     expect(cues()).toEqual([604]);
     expect(si.uploads()).toEqual([]);
+    expect(state.uploading).toBe(false);
   });
 
   test('the local records go up together; their rows are deleted and the page empties', async () => {
