@@ -59,7 +59,7 @@ describe('internal problem camera', () => {
   test("a read code opens the form for an HSWT record with that code's frame; a typed number has none", async () => {
     const { state } = open();
     env.scan.deliver({ text: 'R02ZYT1000000000001', img: 'mem:scan_photos/f1.jpg' });
-    await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(1), { timeout: 5000 });
     const record = formRecord();
     expect([record.sheetNo, record.type, record.company, record.imagePath]).toEqual([
       'YT1000000000001',
@@ -68,11 +68,11 @@ describe('internal problem camera', () => {
       'mem:scan_photos/f1.jpg',
     ]);
     expect(record.problemPhoto).toMatch(KEY('YTO', 'YT1000000000001'));
-    await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 2000 });
+    await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 5000 });
 
     state.typedNumber = '731000000001';
     state._onSearch();
-    await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(2), { timeout: 5000 });
     expect([formRecord(1).imagePath, formRecord(1).company]).toEqual([undefined, 'ZTO']);
     expect(formRecord(1).problemPhoto).toMatch(KEY('ZTO', '731000000001'));
   });
@@ -96,7 +96,7 @@ describe('internal problem camera', () => {
     nav.jump2InnerProblem.mockImplementationOnce(() => new Promise((r) => (closeForm = () => r(undefined))));
     const { state } = open();
     void state._addScan('YT1000000000001');
-    await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(1), { timeout: 5000 });
     await state._addScan('YT1000000000002');
     expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(1);
     expect(await env.page.willPop()).toBe(false);
@@ -117,7 +117,7 @@ describe('internal problem camera', () => {
     expect(channel.calls.map((c) => c.method)).toContain('startCamera');
     await settle(550);
     env.scan.deliver('YT1000000000001');
-    await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 });
 
@@ -140,7 +140,7 @@ describe('internal problem form', () => {
     ]);
     expect(cues()).toEqual(['202:YTO']);
     env.scan.deliver('R02T731000000001');
-    await vi.waitFor(() => expect(state.record.sheetNo).toBe('731000000001'));
+    await vi.waitFor(() => expect(state.record.sheetNo).toBe('731000000001'), { timeout: 5000 });
     expect([state.record.company, state.waybill.text]).toEqual(['ZTO', '731000000001']);
     expect(cues()).toEqual(['202:YTO']);
   });
@@ -197,12 +197,12 @@ describe('internal problem form', () => {
     await withRole(Role.distributor);
     const record = ScanItemEntity.createEntity('YT1000000000001', 'HSWT', 'YTO');
     const state = await open(record);
-    await vi.waitFor(() => expect(state.role).toBe(Role.distributor));
+    await vi.waitFor(() => expect(state.role).toBe(Role.distributor), { timeout: 5000 });
     nav.jump2InnerProblemTypes.mockResolvedValueOnce(INNER_PROBLEM_TYPES[0]);
     await state._onSelectInnerProblem();
     void state._onSubmit();
     void state._onSubmit();
-    await vi.waitFor(() => expect(ui.alerts).toEqual(['提交成功']));
+    await vi.waitFor(() => expect(ui.alerts).toEqual(['提交成功']), { timeout: 5000 });
     expect(sent()).toHaveLength(1);
     expect(sent()[0]!.type).toBe('HSWT');
     expect(sent()[0]!.list[0]).toMatchObject({

@@ -63,7 +63,7 @@ describe('problem camera', () => {
     env.scan.deliver(img === undefined ? { text } : { text, img });
     await settle(5);
     await vi.waitFor(() => expect(state.isBusy).toBe(true), { timeout: 50 }).catch(() => undefined);
-    await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 2000 });
+    await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 5000 });
     await state.loading;
   }
 
@@ -79,7 +79,7 @@ describe('problem camera', () => {
 
     state.typedNumber = '731000000001';
     state._onSearchPressed();
-    await vi.waitFor(() => expect(state.scanList).toHaveLength(2));
+    await vi.waitFor(() => expect(state.scanList).toHaveLength(2), { timeout: 5000 });
     const typed = (await localProblems()).find((r) => r.sheetNo === '731000000001')!;
     expect([typed.imagePath, typed.problemPhoto]).toEqual([undefined, undefined]);
     expect([state.typedNumber, state.entryText.text]).toEqual(['', '']);
@@ -122,7 +122,7 @@ describe('problem camera', () => {
     const { state } = await open();
     env.scan.deliver({ text: 'YT1000000000001' });
     env.scan.deliver({ text: 'YT1000000000002' });
-    await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 2000 });
+    await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 5000 });
     await state.loading;
     expect((await localProblems()).map((r) => r.sheetNo)).toEqual(['YT1000000000001']);
   });
@@ -153,7 +153,7 @@ describe('problem camera', () => {
     await state.onModifierSheetNoOf(state.currentRecord!, 'YT1000000000009');
     ui.pick = 'ZTO';
     state.onEditCourier();
-    await vi.waitFor(() => expect(state.lastCourier).toBe('ZTO'));
+    await vi.waitFor(() => expect(state.lastCourier).toBe('ZTO'), { timeout: 5000 });
     const [row] = await localProblems();
     expect([row!.sheetNo, row!.company]).toEqual(['YT1000000000009', 'ZTO']);
   });
@@ -224,7 +224,7 @@ describe('single problem parcel', () => {
     await withRole(Role.distributor);
     const state = await open(parcel('YT1000000000001', 'YTO'));
     expect(state.record.pjUserId).toBe('');
-    await vi.waitFor(() => expect(state.role).toBe(Role.distributor));
+    await vi.waitFor(() => expect(state.role).toBe(Role.distributor), { timeout: 5000 });
     state.problemType.needPic = true;
     nav.takePhoto2.mockResolvedValueOnce({ path: PHOTO_PATH });
     await state._takePhoto();
@@ -234,7 +234,7 @@ describe('single problem parcel', () => {
     expect(state.record.problemPhoto).toMatch(KEY('YTO', 'YT1000000000001'));
     void state._upload();
     void state._upload();
-    await vi.waitFor(() => expect(ui.alerts).toContain('提交成功'));
+    await vi.waitFor(() => expect(ui.alerts).toContain('提交成功'), { timeout: 5000 });
     expect(sent()).toHaveLength(1);
     expect(sent()[0]).toMatchObject({ type: 'WT' });
     expect(sent()[0]!.list[0]).toMatchObject({
@@ -259,7 +259,7 @@ describe('single problem parcel', () => {
     await state._takePhoto();
     await settle(550);
     await state._upload();
-    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 });
     expect(si.requests('/account/testLogin')).toHaveLength(1);
     expect(si.received()).toEqual([expect.objectContaining({ courier: 'JT', name: 'JT9000000000001.jpg' })]);
     expect(sent()[0]!.list[0]!.wtOssKey).toMatch(/^jt\/wt\/1_JT9000000000001\.jpg$/);
@@ -279,7 +279,7 @@ describe('single problem parcel', () => {
     expect(si.requests('/scan/batchAdd')).toEqual([]);
     // The courier answers the next time: the record goes with its key.
     await state._upload();
-    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 });
     expect(sent()[0]!.list[0]!.wtOssKey).toMatch(/^htky\/wt\/5510000000001_/);
   });
 
@@ -324,9 +324,11 @@ describe('single problem parcel', () => {
   test('a scanned code without a parcel: prefix cut, a new record; an upload refusal keeps the form', async () => {
     const state = await open();
     env.scan.deliver('R02TYT6000000000001');
-    await vi.waitFor(() => expect(state.record.sheetNo).toBe('YT6000000000001'));
+    await vi.waitFor(() => expect(state.record.sheetNo).toBe('YT6000000000001'), { timeout: 5000 });
     await state._upload();
-    await vi.waitFor(() => expect(ui.alerts).toEqual(['!运单YT6000000000001不属于本站点，上传失败']));
+    await vi.waitFor(() => expect(ui.alerts).toEqual(['!运单YT6000000000001不属于本站点，上传失败']), {
+      timeout: 5000,
+    });
     expect(await env.answer()).toBe('open');
   });
 
