@@ -117,6 +117,20 @@ export function photoStore(): PhotoStore {
   return shared;
 }
 
+/**
+ * An address an image element can show a stored photo from, with the function that lets it go;
+ * null when the photo cannot be read. Web addresses are answered as they are.
+ */
+export async function photoDisplayUrl(path: string): Promise<{ url: string; release(): void } | null> {
+  if (/^(blob|data|https?):/i.test(path)) return { url: path, release: () => undefined };
+  const blob = await photoStore()
+    .read(path)
+    .catch(() => null);
+  if (!blob) return null;
+  const url = URL.createObjectURL(blob);
+  return { url, release: () => URL.revokeObjectURL(url) };
+}
+
 /** Replaces the photo store (tests). */
 export function setPhotoStore(store: PhotoStore): void {
   shared = store;

@@ -3,7 +3,7 @@
  * "blob:", "data:" or web address), shown as an image cropped to fill its box. While the photo is
  * read, and when it cannot be read, the box stays empty.
  */
-import { photoStore } from '@station/scan';
+import { photoDisplayUrl } from '@station/scan';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface LocalPhotoProps {
@@ -14,29 +14,21 @@ export interface LocalPhotoProps {
   className?: string;
 }
 
-const DIRECT = /^(blob|data|https?):/i;
-
 export function LocalPhoto({ path, width, height, style, className }: LocalPhotoProps): ReactNode {
-  const [source, setSource] = useState<string | null>(DIRECT.test(path) ? path : null);
+  const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
-    if (DIRECT.test(path)) {
-      setSource(path);
-      return;
-    }
     let live = true;
-    let url: string | null = null;
+    let release: (() => void) | null = null;
     setSource(null);
-    void photoStore()
-      .read(path)
-      .then((blob) => {
-        if (!live || !blob) return;
-        url = URL.createObjectURL(blob);
-        setSource(url);
-      })
-      .catch(() => undefined);
+    void photoDisplayUrl(path).then((shown) => {
+      if (!shown) return;
+      if (!live) return shown.release();
+      release = shown.release;
+      setSource(shown.url);
+    });
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
+      release?.();
     };
   }, [path]);
   const box: CSSProperties = { width, height, display: 'block', background: '#eeeeee', ...style };

@@ -263,7 +263,7 @@ export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
         className="batch-problems-page"
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}
       >
-        {buildAppBar(this.context, `${courierNameOf(this.courier)}问题件`, {
+        {buildAppBar(this.context, `${courierNameOf(this.courier) || this.courier}问题件`, {
           actions: [
             <span key="count" style={{ color: '#ffffff', display: 'flex', alignItems: 'center', gap: 4 }}>
               {recordCount(this.total)}

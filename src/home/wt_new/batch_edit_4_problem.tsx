@@ -183,7 +183,7 @@ export class _BatchEdit4ProblemState extends Scan4CameraMixin(ProblemMixin(ViewS
         className="batch-edit-page"
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}
       >
-        {buildAppBar(this.context, `${courierNameOf(this.courier)}问题件`)}
+        {buildAppBar(this.context, `${courierNameOf(this.courier) || this.courier}问题件`)}
         <div style={{ padding: '8px 16px', background: '#ffffff' }}>{recordCount(this.records.length)}</div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#ffffff', marginTop: 1 }}>
           {this.records.map((record, i) => (
