@@ -3,7 +3,7 @@
  * "blob:", "data:" or web address), shown as an image cropped to fill its box. While the photo is
  * read, and when it cannot be read, the box stays empty.
  */
-import { photoDisplayUrl } from '@station/scan';
+import { photoAddress } from '@station/scan';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface LocalPhotoProps {
@@ -20,7 +20,7 @@ export function LocalPhoto({ path, width, height, style, className }: LocalPhoto
     let live = true;
     let release: (() => void) | null = null;
     setSource(null);
-    void photoDisplayUrl(path).then((shown) => {
+    void photoAddress(path).then((shown) => {
       if (!shown) return;
       if (!live) return shown.release();
       release = shown.release;
