@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { TextEditingController } from './text_editing_controller';
 
 export interface BoundTextAreaProps {
@@ -16,19 +16,29 @@ export interface BoundTextAreaProps {
 
 const LINE_HEIGHT = 22;
 
-/** A multi-line text field bound to a `TextEditingController`; each edit is written back to it. */
+/**
+ * A multi-line text field bound to a `TextEditingController`; each edit is written back to it. It
+ * grows with its text, wrapped lines included, from `minRows` up to `maxRows`.
+ */
 export function BoundTextArea(props: BoundTextAreaProps): ReactNode {
   const { controller, minRows = 1, maxRows = null } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const lines = text.split('\n').length;
-  const rows = Math.max(minRows, maxRows === null ? lines : Math.min(lines, maxRows));
+  const ref = useRef<HTMLTextAreaElement | null>(null);
+  useLayoutEffect(() => {
+    const area = ref.current;
+    if (!area) return;
+    area.style.height = 'auto';
+    const wanted = Math.max(minRows * LINE_HEIGHT, area.scrollHeight);
+    area.style.height = `${maxRows === null ? wanted : Math.min(wanted, maxRows * LINE_HEIGHT)}px`;
+  }, [text, minRows, maxRows]);
   return (
     <textarea
+      ref={ref}
       className={props.className}
       aria-label={props.placeholder}
       value={text}
       placeholder={props.placeholder}
-      rows={rows}
+      rows={minRows}
       maxLength={props.maxLength}
       onChange={(e) => {
         controller.text = e.target.value;
