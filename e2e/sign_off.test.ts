@@ -87,7 +87,7 @@ describe('sign-off', () => {
     await topRoute(page).getByRole('button', { name: '完成' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QSH', 'QSHList']);
     await expect.poll(rowNumbers).toEqual(['YT1000000000002', 'YT1000000000001']);
-    expect(await topRoute(page).locator('.qs-row-photo img.local-photo').count()).toBe(1);
+    expect(await topRoute(page).locator('.qs-row-photo img.qs-row-photo-img').count()).toBe(1);
     expect(await topRoute(page).getByRole('button', { name: '删除' }).isDisabled()).toBe(true);
     await shoot('qsh_list');
 
@@ -119,7 +119,7 @@ describe('sign-off', () => {
     await topRoute(page).getByRole('button', { name: '拍照' }).click();
     await showOnCamera(page, null);
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QSH', 'QSHList']);
-    await expect.poll(() => topRoute(page).locator('.qs-row-photo img.local-photo').count()).toBe(2);
+    await expect.poll(() => topRoute(page).locator('.qs-row-photo img.qs-row-photo-img').count()).toBe(2);
     await shoot('qsh_list_edited');
 
     await topRoute(page).getByRole('button', { name: '提交' }).click();

@@ -1,35 +1,37 @@
+/**
+ * A photo kept on the device (a path of the scanner plugin's photo store: "opfs:…", "mem:…", or a
+ * "blob:", "data:" or web address), shown as an image cropped to fill its box. While the photo is
+ * read, and when it cannot be read, the box stays empty.
+ */
+import { photoAddress } from '@station/scan';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { getCamera } from '../platform/camera';
 
 export interface LocalPhotoProps {
-  /** A photo path of this app (a frame saved with a scan, a photo taken on the one-photo page). */
-  path: string | null | undefined;
+  path: string;
+  width: number | string;
+  height: number | string;
   style?: CSSProperties;
-  /** Shown while the photo loads and when there is no such file. */
-  placeholder?: ReactNode;
+  className?: string;
 }
 
-/** A local photo file, cropped to fill its box. */
-export function LocalPhoto({ path, style, placeholder = null }: LocalPhotoProps): ReactNode {
-  const [url, setUrl] = useState<string | null>(null);
+export function LocalPhoto({ path, width, height, style, className }: LocalPhotoProps): ReactNode {
+  const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
-    setUrl(null);
-    if (!path) return;
     let live = true;
     let release: (() => void) | null = null;
-    void getCamera()
-      .photoSource(path)
-      .then((source) => {
-        if (!source) return;
-        if (!live) return source.release();
-        release = () => source.release();
-        setUrl(source.url);
-      });
+    setSource(null);
+    void photoAddress(path).then((shown) => {
+      if (!shown) return;
+      if (!live) return shown.release();
+      release = shown.release;
+      setSource(shown.url);
+    });
     return () => {
       live = false;
       release?.();
     };
   }, [path]);
-  if (!url) return <>{placeholder}</>;
-  return <img className="local-photo" src={url} alt="" style={{ objectFit: 'cover', display: 'block', ...style }} />;
+  const box: CSSProperties = { width, height, display: 'block', background: '#eeeeee', ...style };
+  if (!source) return <span className={className} data-photo={path} style={box} />;
+  return <img className={className} data-photo={path} src={source} alt="" style={{ ...box, objectFit: 'cover' }} />;
 }

@@ -112,11 +112,11 @@ function QSTableViewCell({ record, index, onPhoto, onTick, onOpen }: QSTableView
           color: grey,
         }}
       >
-        <LocalPhoto
-          path={record.imagePath}
-          style={{ width: '100%', height: '100%' }}
-          placeholder={<Icon name="camera" size={26} />}
-        />
+        {record.imagePath ? (
+          <LocalPhoto path={record.imagePath} width="100%" height="100%" className="qs-row-photo-img" />
+        ) : (
+          <Icon name="camera" size={26} />
+        )}
       </button>
       <Icon name="arrowForward" size={20} color={grey} />
     </div>

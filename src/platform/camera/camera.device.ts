@@ -1,7 +1,6 @@
 import { Camera } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort, PhotoSource } from './port';
+import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort } from './port';
 
 /** The picture size asked for by each preset. */
 const PRESET_SIZE: Record<CameraControllerOptions['preset'], { width: number; height: number }> = {
@@ -76,11 +75,5 @@ export class DeviceCamera implements CameraPort {
 
   createController(camera: CameraDescription, options: CameraControllerOptions): CameraController {
     return new DeviceCameraController(camera, options);
-  }
-
-  async photoSource(path: string): Promise<PhotoSource | null> {
-    if (/^(blob|data|https?):/i.test(path)) return { url: path, release: () => undefined };
-    if (!(await fileExists(path))) return null;
-    return { url: Capacitor.convertFileSrc(path), release: () => undefined };
   }
 }

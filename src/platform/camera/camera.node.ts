@@ -1,4 +1,4 @@
-import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort, PhotoSource } from './port';
+import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort } from './port';
 
 /** A controller of `FakeCamera`: what it was opened with, and whether it was released. */
 export class FakeCameraController implements CameraController {
@@ -22,9 +22,7 @@ export class FakeCameraController implements CameraController {
   async takePicture(): Promise<string | null> {
     if (!this.isInitialized || this.disposed) return null;
     this.pictures++;
-    const path = this.camera.nextPicture();
-    if (path !== null) this.camera.files.add(path);
-    return path;
+    return this.camera.nextPicture();
   }
 
   async dispose(): Promise<void> {
@@ -36,7 +34,7 @@ export class FakeCameraController implements CameraController {
 /**
  * A camera service for Node (tests): `cameras` is what the device lists, `nextPicture` what a
  * picture answers (null: none could be taken), `initGate` holds the initialisation back until it
- * settles, `initFails` makes it fail. Local photos are the paths in `files`.
+ * settles, `initFails` makes it fail.
  */
 export class FakeCamera implements CameraPort {
   cameras: CameraDescription[] = [
@@ -45,7 +43,6 @@ export class FakeCamera implements CameraPort {
   ];
   initGate: Promise<void> = Promise.resolve();
   initFails = false;
-  readonly files = new Set<string>();
   readonly controllers: FakeCameraController[] = [];
   private count = 0;
 
@@ -59,9 +56,5 @@ export class FakeCamera implements CameraPort {
     const controller = new FakeCameraController(camera, options, this);
     this.controllers.push(controller);
     return controller;
-  }
-
-  async photoSource(path: string): Promise<PhotoSource | null> {
-    return this.files.has(path) ? { url: `fake-photo:${path}`, release: () => undefined } : null;
   }
 }

@@ -64,15 +64,4 @@ describe('browser camera', () => {
     });
     expect(await refused.availableCameras()).toEqual([]);
   });
-
-  test('a local photo is shown by an object address; a missing one by none', async () => {
-    const photos = store();
-    const path = (await storeStill(jpeg, photos))!;
-    const camera = new BrowserCamera({ photos });
-    const source = await camera.photoSource(path);
-    expect(source?.url).toMatch(/^blob:/);
-    source?.release();
-    expect(await camera.photoSource('opfs:scan_photos/none.jpg')).toBeNull();
-    expect((await camera.photoSource('https://bucket/a.jpg'))?.url).toBe('https://bucket/a.jpg');
-  });
 });

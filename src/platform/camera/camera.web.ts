@@ -1,5 +1,5 @@
-import { photoAddress, photoStore, type PhotoStore } from '@station/scan';
-import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort, PhotoSource } from './port';
+import { photoStore, type PhotoStore } from '@station/scan';
+import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort } from './port';
 
 /** The picture size asked for by each preset (the camera gives the nearest it has). */
 const PRESET_SIZE: Record<CameraControllerOptions['preset'], { width: number; height: number }> = {
@@ -133,9 +133,5 @@ export class BrowserCamera implements CameraPort {
 
   createController(camera: CameraDescription, options: CameraControllerOptions): CameraController {
     return new BrowserCameraController(camera, options, this.deps);
-  }
-
-  photoSource(path: string): Promise<PhotoSource | null> {
-    return photoAddress(path, this.deps.photos ?? photoStore());
   }
 }

@@ -1,12 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort, PhotoSource } from './port';
+import type { CameraController, CameraControllerOptions, CameraDescription, CameraPort } from './port';
 
 export type {
   CameraController,
   CameraControllerOptions,
   CameraDescription,
   CameraPort,
-  PhotoSource,
   ResolutionPreset,
 } from './port';
 
@@ -39,14 +38,6 @@ class LazyCamera implements CameraPort {
     if (this.loaded) return this.loaded.createController(camera, options);
     // The adapter is loaded by `availableCameras`, which comes first; this covers any other order.
     return new DeferredController(this.load(), camera, options);
-  }
-
-  async photoSource(path: string): Promise<PhotoSource | null> {
-    try {
-      return await (await this.load()).photoSource(path);
-    } catch {
-      return null;
-    }
   }
 }
 

@@ -36,18 +36,10 @@ export interface CameraController {
   dispose(): Promise<void>;
 }
 
-/** A local photo as a picture element can show it; `release` frees what the address holds. */
-export interface PhotoSource {
-  readonly url: string;
-  release(): void;
-}
-
-/** The device's cameras for taking single photos, and the local photo files they leave. */
+/** The device's cameras for taking single photos. */
 export interface CameraPort {
   /** The cameras in the platform's order; empty on a device without a camera. */
   availableCameras(): Promise<CameraDescription[]>;
   /** A controller for `camera`, not yet initialised. */
   createController(camera: CameraDescription, options: CameraControllerOptions): CameraController;
-  /** An address a local photo file (a photo path of this app) can be shown by; null when there is no such file. */
-  photoSource(path: string): Promise<PhotoSource | null>;
 }
