@@ -15,6 +15,17 @@ export type SwitchedAnswer =
  */
 export class Switches {
   private readonly queue: SwitchedAnswer[] = [];
+  /** What "/user/balance" answers in place of the seeded balance, until `reset`. */
+  stationBalance: string | null = null;
+
+  /**
+   * Every balance request answers `yuan` (decimal text, for example "3.99") until `reset`; null
+   * goes back to the seeded balance. Unlike the other switches it lasts for many requests.
+   */
+  setStationBalance(yuan: string | number | null): this {
+    this.stationBalance = yuan === null ? null : String(yuan);
+    return this;
+  }
 
   /** The next request is refused: HTTP 200 with {code, message, data: null}. */
   refuseNext(message = '请求被拒绝', code = 500): this {
@@ -62,6 +73,7 @@ export class Switches {
 
   reset(): void {
     this.queue.length = 0;
+    this.stationBalance = null;
   }
 
   private push(answer: SwitchedAnswer): this {
