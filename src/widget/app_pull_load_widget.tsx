@@ -1,36 +1,14 @@
 import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { Fragment, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ReactReduxContext } from 'react-redux';
-import type { AppStore } from '../common/redux/app_state';
+import { Fragment, type ReactNode } from 'react';
 import { cssColor } from '../common/redux/theme_redux';
 import type { AppPullLoadWidgetControl, RefreshIndicatorHandle, RefreshIndicatorKey } from './app_list_state';
 import type { BuildContext } from './build_context';
+import { NoResult } from './no_result';
 import { statefulView, ViewState } from './view_state';
 
-export const EMPTY_LIST_TEXT = '当前没有数据哦~';
+export { EMPTY_LIST_TEXT, NoResult } from './no_result';
 export const LOADING_MORE_TEXT = '正在加载更多';
 export const END_OF_LIST_TEXT = '我是有底线的';
-
-const noSubscription = () => () => {};
-
-/** The empty view of a list: the edition's picture above "当前没有数据哦~". */
-export function NoResult() {
-  const store = (useContext(ReactReduxContext)?.store as AppStore | undefined) ?? null;
-  const secondEdition = useSyncExternalStore(
-    store ? store.subscribe : noSubscription,
-    () => store?.getState().package ?? false,
-  );
-  const image = secondEdition ? 'static/images/no-qirel-result.png' : 'static/images/no-result.png';
-  return (
-    <div
-      className="no-result"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
-    >
-      <img src={image} width={128} height={128} alt="" />
-      <span style={{ color: '#999999' }}>{EMPTY_LIST_TEXT}</span>
-    </div>
-  );
-}
 
 export interface AppPullLoadWidgetProps {
   control: AppPullLoadWidgetControl;
@@ -85,7 +63,10 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
   private footer(primary: string): ReactNode {
     if (this.control.needLoadMore) {
       return (
-        <div className="app-pull-load-footer" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        <div
+          className="app-pull-load-footer"
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+        >
           <SpinLoading color={primary} style={{ '--size': '50px' }} />
           <span style={{ fontWeight: 'bold' }}>{LOADING_MORE_TEXT}</span>
         </div>
@@ -104,7 +85,10 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
     return (
       <div className="app-pull-load" style={{ height: '100%', overflowY: 'auto' }}>
         {this.showing && (
-          <div className="app-pull-load-indicator" style={{ display: 'flex', justifyContent: 'center', height: 40, alignItems: 'center' }}>
+          <div
+            className="app-pull-load-indicator"
+            style={{ display: 'flex', justifyContent: 'center', height: 40, alignItems: 'center' }}
+          >
             <SpinLoading color={primary} style={{ '--size': '24px' }} />
           </div>
         )}
@@ -136,4 +120,7 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
  * The list of a paging screen: pull-to-refresh over the rows, the next page asked for at the end of
  * the list, a footer, and `NoResult` when there are no rows.
  */
-export const AppPullLoadWidget = statefulView<AppPullLoadWidgetProps>(() => new _AppPullLoadWidgetState(), 'AppPullLoadWidget');
+export const AppPullLoadWidget = statefulView<AppPullLoadWidgetProps>(
+  () => new _AppPullLoadWidgetState(),
+  'AppPullLoadWidget',
+);

@@ -1,0 +1,44 @@
+import { photoStore } from '@station/scan';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** Addresses an image element loads by itself. */
+const DIRECT = /^(https?:|blob:|data:|static\/)/;
+
+/**
+ * A picture kept by the device's photo store (the "img" path of a scan event), or one at an
+ * address the browser loads itself. Nothing is shown while it loads or when it cannot be read.
+ */
+export function LocalImage({
+  path,
+  style,
+  className,
+}: {
+  path: string;
+  style?: CSSProperties;
+  className?: string;
+}): ReactNode {
+  const [src, setSrc] = useState<string | null>(() => (DIRECT.test(path) ? path : null));
+  useEffect(() => {
+    if (DIRECT.test(path)) {
+      setSrc(path);
+      return;
+    }
+    let url: string | null = null;
+    let live = true;
+    setSrc(null);
+    void photoStore()
+      .read(path)
+      .then((blob) => {
+        if (!live || !blob) return;
+        url = URL.createObjectURL(blob);
+        setSrc(url);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  if (!src) return null;
+  return <img className={className} src={src} alt="" style={style} />;
+}
