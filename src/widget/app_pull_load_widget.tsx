@@ -63,10 +63,7 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
   private footer(primary: string): ReactNode {
     if (this.control.needLoadMore) {
       return (
-        <div
-          className="app-pull-load-footer"
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
-        >
+        <div className="app-pull-load-footer" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
           <SpinLoading color={primary} style={{ '--size': '50px' }} />
           <span style={{ fontWeight: 'bold' }}>{LOADING_MORE_TEXT}</span>
         </div>
@@ -85,10 +82,7 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
     return (
       <div className="app-pull-load" style={{ height: '100%', overflowY: 'auto' }}>
         {this.showing && (
-          <div
-            className="app-pull-load-indicator"
-            style={{ display: 'flex', justifyContent: 'center', height: 40, alignItems: 'center' }}
-          >
+          <div className="app-pull-load-indicator" style={{ display: 'flex', justifyContent: 'center', height: 40, alignItems: 'center' }}>
             <SpinLoading color={primary} style={{ '--size': '24px' }} />
           </div>
         )}
@@ -120,7 +114,4 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
  * The list of a paging screen: pull-to-refresh over the rows, the next page asked for at the end of
  * the list, a footer, and `NoResult` when there are no rows.
  */
-export const AppPullLoadWidget = statefulView<AppPullLoadWidgetProps>(
-  () => new _AppPullLoadWidgetState(),
-  'AppPullLoadWidget',
-);
+export const AppPullLoadWidget = statefulView<AppPullLoadWidgetProps>(() => new _AppPullLoadWidgetState(), 'AppPullLoadWidget');
