@@ -8,6 +8,8 @@ import { currentRole, fetchTitle, Role } from './common/utils/global_data';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
+import { Ocr4StockIn } from './post/ocr_4_stock_in';
+import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
 import { Shops, type ShopType } from './post/shops';
 import { PlaceholderPage } from './widget/placeholder_page';
 
@@ -473,14 +475,14 @@ export function jump2OcrCameraModal(
 export function jump2PostScanner(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('扫码入库'), 'Ocr4StockIn'),
+    standard(() => createElement(Ocr4StockIn), 'Ocr4StockIn'),
   );
 }
 
 export function jump2PostPdaScanner(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('扫码入库')),
+    standard(() => createElement(PdaOcr4StockIn)),
   );
 }
 

@@ -76,11 +76,16 @@ describe('Shops', () => {
 
   test('the first load waits 200 ms', async () => {
     const shops = vi.spyOn(post, 'shops').mockResolvedValue(new ResponseData(STOPS, true));
-    act(() => void jump2PostShops(env.context, ShopType.stop, false));
-    await pass(150);
-    expect(shops).not.toHaveBeenCalled();
-    await pass(100);
-    expect(shops).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => void jump2PostShops(env.context, ShopType.stop, false));
+      act(() => void vi.advanceTimersByTime(199));
+      expect(shops).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(shops).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each([
