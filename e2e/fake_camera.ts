@@ -125,6 +125,8 @@ function fakeCameraScript(initial: PrintedSymbol | null): void {
 
 /** Gives every page of `context` the fake camera, showing `picture` (or nothing) from the start. */
 export async function installFakeCamera(context: BrowserContext, picture: FakeCameraPicture | null): Promise<void> {
+  // Code compiled by tsx (the benchmarks) names its functions through a helper the page lacks.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   await context.addInitScript(fakeCameraScript, picture ? await printedSymbol(picture) : null);
 }
 
