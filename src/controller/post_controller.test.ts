@@ -57,6 +57,26 @@ describe('PostController requests', () => {
     const page = await c.orders({ current: 1, size: 2, type: 1, ymdBegin: '2000-01-01', ymdEnd: '2999-01-01' });
     expect(page.data).toHaveLength(2);
     expect(page.total).toBeGreaterThan(2);
+    const failed = await c.orders({
+      current: 1,
+      noticeStatus: '3',
+      type: 1,
+      ymdBegin: '2000-01-01',
+      ymdEnd: '2999-01-01',
+    });
+    expect(failed.data.length).toBeGreaterThan(0);
+    expect(failed.data.every((o: { noticeStatus: string }) => o.noticeStatus === '3')).toBe(true);
+    const week = await c.statistics({ company: '', stationId: 'stop-1', ymdBegin: '2024-05-07', ymdEnd: '2024-05-13' });
+    expect(week.data.map((r: { ymd: string }) => r.ymd)).toEqual([
+      '2024-05-07',
+      '2024-05-08',
+      '2024-05-09',
+      '2024-05-10',
+      '2024-05-11',
+      '2024-05-12',
+      '2024-05-13',
+    ]);
+    expect(week.data[0]).toEqual({ ymd: '2024-05-07', stop: 0, inbound: 0, outbound: 0, stationName: '东门代收点' });
     const stops = await c.shops({ stationType: 0 });
     expect(stops.data.map((s: { stationName: string }) => s.stationName)).toEqual([
       '东门代收点',
