@@ -3,8 +3,15 @@ import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
+import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { ExceptionList } from './home/exception_list/exception_list';
+import { FillGaps } from './home/fill_gaps/fill_gaps';
+import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
+import { ReUploadPictures } from './home/reupload_pics/reupload_pictures';
+import { Search } from './home/search/search';
+import { SearchUser } from './home/search/search_user';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
@@ -117,7 +124,7 @@ export function jump2Disclaimer(context: BuildContext): Promise<unknown> {
 export function jump2Exceptions(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('异常处理'), 'ExceptionList'),
+    standard(() => createElement(ExceptionList), 'ExceptionList'),
   );
 }
 
@@ -128,7 +135,7 @@ export function jump2FillingGaps(
   const { ifNeedChangeUser = false } = options;
   return push(
     context,
-    standard(() => placeholder('补扫', { ifNeedChangeUser })),
+    standard(() => createElement(FillGaps, { ifNeedChangeUser })),
   );
 }
 
@@ -136,14 +143,14 @@ export function jump2FillingGaps(
 export function jump2FillingGapsOpTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择操作类型')),
+    standard<T>(() => createElement(FillGapsOperationTypes)),
   );
 }
 
 export function jump2ReUploadPictures(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('图片补传'), 'ReUploadPictures'),
+    standard(() => createElement(ReUploadPictures), 'ReUploadPictures'),
   );
 }
 
@@ -266,14 +273,14 @@ export function jump2BatchEdit4Qsh(
 export function jump2Search<T = Record<string, unknown>>(context: BuildContext, kind: string): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('搜索', { kind })),
+    standard<T>(() => createElement(Search, { kind })),
   );
 }
 
 export function jump2ContainerNoSettings(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('车签设置'), 'ContainerNoSettings'),
+    standard(() => createElement(ContainerNoSettings), 'ContainerNoSettings'),
   );
 }
 
@@ -445,7 +452,7 @@ export function jump2Users<T = Record<string, unknown>>(
   const { showAll = false } = options;
   return push(
     context,
-    standard<T>(() => placeholder('选择派件人', { showAll })),
+    standard<T>(() => createElement(SearchUser, { showAll })),
   );
 }
 

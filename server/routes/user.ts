@@ -109,11 +109,11 @@ export function registerUserRoutes(frame: Frame): void {
   frame.get('api', '/user/users', (q: Record<string, unknown>) => {
     const w = world();
     const keyword = text(q.keyword).trim();
-    const found = w.users.filter(
-      (u) =>
-        u.status === 'ENABLE' &&
-        (keyword === '' || u.scanId === keyword || u.loginName.includes(keyword) || u.name.includes(keyword)),
-    );
+    const found = w
+      .pickableUsers()
+      .filter(
+        (u) => keyword === '' || u.scanId === keyword || u.loginName.includes(keyword) || u.name.includes(keyword),
+      );
     // Other users' courier passwords never leave the server.
     return found.map((u) => w.userRecord(u, { withPasswords: false }));
   });

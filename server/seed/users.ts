@@ -295,6 +295,48 @@ function demoUsers(): DemoUser[] {
   }));
 }
 
+/** Surnames and given names of the seeded delivery men: every pair once. */
+const COURIER_SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩'];
+const COURIER_GIVEN_NAMES = ['建国', '志强', '海波', '晓东', '俊杰', '伟明', '国华', '振宇', '春生'];
+/** How many delivery men the station has besides the demo users. */
+export const COURIER_COUNT = COURIER_SURNAMES.length * COURIER_GIVEN_NAMES.length;
+
+/**
+ * The station's delivery men who do not sign in here: with the demo users they fill the user
+ * pickers ("/user/users", the picker's "USER" list) over several pages. Each has a ZTO and a YTO
+ * account, so a picked one can be the dispatcher of ZTO and YTO scans. Ids "20001" on, login
+ * names "ps001" on, dispatcher codes "hsjy20001" on.
+ */
+function demoCouriers(): DemoUser[] {
+  const couriers: DemoUser[] = [];
+  for (const given of COURIER_GIVEN_NAMES) {
+    for (const surname of COURIER_SURNAMES) {
+      const n = couriers.length + 1;
+      const userIndex = USER_SEEDS.length + n;
+      const name = surname + given;
+      couriers.push({
+        id: String(20000 + n),
+        loginName: `ps${String(n).padStart(3, '0')}`,
+        password: DEMO_PASSWORD,
+        name,
+        mobile: `137${String(n).padStart(8, '0')}`,
+        role: 2,
+        status: 'ENABLE',
+        scanId: `hsjy${20000 + n}`,
+        createDate: `${dayText(90)} 09:00:00`,
+        switches: { ...SWITCHES, fpRole: false },
+        accounts: ['ZTO', 'YTO'].map((company, k) =>
+          courierAccount(userIndex, company, k + 1, { name, mobile: `137${String(n).padStart(8, '0')}` }),
+        ),
+        containerNos: [],
+        needCqCompany: [],
+        knownDevices: new Set<string>(),
+      });
+    }
+  }
+  return couriers;
+}
+
 function demoStation(): DemoStation {
   return {
     id: 'st-0571-001',
@@ -502,6 +544,8 @@ function envFlag(name: string): string {
 export class UserWorld {
   station!: DemoStation;
   users!: DemoUser[];
+  /** The delivery men who do not sign in (see `demoCouriers`). */
+  couriers!: DemoUser[];
   messages!: DemoMessage[];
   templates!: NoticeTemplate[];
   ledger!: Record<string, unknown>[];
@@ -535,6 +579,7 @@ export class UserWorld {
   reset(): void {
     this.station = demoStation();
     this.users = demoUsers();
+    this.couriers = demoCouriers();
     this.messages = demoMessages(this.users);
     this.templates = TEMPLATES.map((t) => ({ ...t }));
     this.ledger = demoLedger(this.station.balanceFen);
@@ -552,6 +597,11 @@ export class UserWorld {
     this.versionDesc = '1. 新增批量签收\n2. 修复已知问题';
     this.loginIsUpdate = 0;
     this.launchIcon = 'hsjy';
+  }
+
+  /** The station's enabled users a picker offers: the demo users, then the delivery men. */
+  pickableUsers(): DemoUser[] {
+    return [...this.users, ...this.couriers].filter((u) => u.status === 'ENABLE');
   }
 
   userById(id: unknown): DemoUser | undefined {

@@ -9,8 +9,8 @@ import { ManualBackButton } from '../platform/back_button/back_button.node';
 import { NavigatorHost } from '../widget/navigator_host';
 import { clearOverlays, OverlayLayer } from '../widget/overlay';
 import { decodeValue2Title } from './express_account_mixin';
-import { elsConfig4Key, expressConfigData, formFieldsOf } from './express_config';
-import { buildBottomSheet4Express, buildExpressAddingFormItem, formatterOf } from './express_form';
+import { buildBottomSheet4Express, elsConfig4Key, expressConfigData, formFieldsOf } from './express_config';
+import { buildExpressAddingFormItem, formatterOf } from './express_form';
 
 afterEach(() => {
   act(() => clearOverlays());
@@ -116,10 +116,10 @@ describe('courier sheet', () => {
   });
 
   test('the index counts the rows shown, and the sheet stays open until the caller closes it', () => {
-    const onSelect = vi.fn();
-    let sheet!: ReturnType<typeof buildBottomSheet4Express>;
-    act(() => void (sheet = buildBottomSheet4Express(ctx, ['ZTO'], onSelect)));
-    const rows = [...document.querySelectorAll('.express-sheet-row')];
+    let close!: () => void;
+    const onSelect = vi.fn((_entry, _index, c: () => void) => (close = c));
+    act(() => buildBottomSheet4Express(ctx, ['ZTO'], onSelect));
+    const rows = [...document.querySelectorAll('.express-config-row')];
     expect(rows.map((r) => r.textContent)).toEqual([
       '韵达 - YUNDA',
       '圆通 - YTO',
@@ -129,12 +129,12 @@ describe('courier sheet', () => {
       '极兔 - JT',
       '丰网 - FENGWANG',
     ]);
-    expect((document.querySelector('.express-bottom-sheet') as HTMLElement).style.height).toBe('353.5px');
+    expect((document.querySelector('.express-config-sheet') as HTMLElement).style.height).toBe('353.5px');
     act(() => fireEvent.click(rows[0]!));
-    expect(onSelect).toHaveBeenCalledWith(expressConfigData[1], 0);
-    expect(sheet.isOpen).toBe(true);
-    act(() => sheet.close());
-    expect(document.querySelector('.express-bottom-sheet')).toBeNull();
+    expect(onSelect).toHaveBeenCalledWith(expressConfigData[1], 0, expect.any(Function));
+    expect(document.querySelector('.express-config-sheet')).not.toBeNull();
+    act(() => close());
+    expect(document.querySelector('.express-config-sheet')).toBeNull();
   });
 
   test('excluding every courier opens an empty sheet of height 0', () => {
@@ -146,7 +146,7 @@ describe('courier sheet', () => {
           vi.fn(),
         ),
     );
-    expect((document.querySelector('.express-bottom-sheet') as HTMLElement).style.height).toBe('0px');
+    expect((document.querySelector('.express-config-sheet') as HTMLElement).style.height).toBe('0px');
   });
 });
 

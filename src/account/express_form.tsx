@@ -1,14 +1,12 @@
 /**
- * The views of the courier account form: one form row per field descriptor, the text field that
- * applies the descriptor's rules, and the bottom-sheet picker of the catalogue's couriers.
+ * The views of the courier account form: one form row per field descriptor and the text field that
+ * applies the descriptor's rules.
  */
 import type { ReactNode } from 'react';
 import { AppColors, toCssColor } from '../common/style/app_colors';
 import { allowPattern, BoundInput, digitsOnly, type TextInputFormatter } from '../widget/bound_input';
-import type { BuildContext } from '../widget/build_context';
-import { showAppDialog, type DialogHandle } from '../widget/dialog_host';
 import { statefulView, ViewState } from '../widget/view_state';
-import { expressConfigData, type AccountKey, type ExpressConfig, type FormFieldDescriptor } from './express_config';
+import type { AccountKey, FormFieldDescriptor } from './express_config';
 
 /** What a "name" field lets through: Chinese characters, letters, digits and the underscore. */
 export const NAME_PATTERN = /^[\u4E00-\u9FA5\w]+$/;
@@ -124,71 +122,4 @@ export function buildExpressAddingFormItem(
       <div style={{ height: 1, background: toCssColor(AppColors.lightGrey) }} />
     </div>
   );
-}
-
-/** Height of one row of the courier sheet and of the divider under it. */
-const SHEET_ROW = 50;
-const SHEET_DIVIDER = 0.5;
-
-/**
- * The courier sheet: the catalogue's couriers in its order, less those in `excluded`, each a row
- * with its round logo and "title - CODE"; the sheet is exactly as high as its rows. A tap calls
- * `onSelect` with the catalogue entry and its position in the list shown; the sheet stays open:
- * the caller closes it through the answered handle once it has taken the choice.
- */
-export function buildBottomSheet4Express(
-  context: BuildContext,
-  excluded: readonly string[],
-  onSelect: (entry: Readonly<ExpressConfig>, index: number) => void,
-): DialogHandle<void> {
-  const rows = expressConfigData.filter((e) => !excluded.includes(e.code));
-  return showAppDialog<void>(context, {
-    back: 'close',
-    alignment: 'bottom',
-    barrierDismissible: true,
-    builder: () => (
-      <div
-        className="express-bottom-sheet"
-        role="dialog"
-        aria-modal="true"
-        style={{
-          background: '#ffffff',
-          width: '100%',
-          height: rows.length * (SHEET_ROW + SHEET_DIVIDER),
-          maxHeight: '80vh',
-          overflowY: 'auto',
-          overscrollBehavior: 'auto',
-        }}
-      >
-        {rows.map((entry, index) => (
-          <div key={entry.code}>
-            <div
-              className="express-sheet-row"
-              role="button"
-              data-code={entry.code}
-              onClick={() => onSelect(entry, index)}
-              style={{
-                height: SHEET_ROW,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                padding: '0 16px',
-                cursor: 'pointer',
-              }}
-            >
-              <img
-                src={entry.icon}
-                alt=""
-                width={32}
-                height={32}
-                style={{ borderRadius: '50%', background: '#ffffff', objectFit: 'cover' }}
-              />
-              <span style={{ fontSize: 16 }}>{`${entry.title} - ${entry.code}`}</span>
-            </div>
-            <div style={{ height: SHEET_DIVIDER, background: toCssColor(AppColors.lightGrey) }} />
-          </div>
-        ))}
-      </div>
-    ),
-  });
 }

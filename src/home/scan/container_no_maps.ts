@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { Config } from '../../common/config/config';
 import { LocalStorage } from '../../common/local/local_storage';
-import { UserController } from '../../controller/user_controller';
+import type { UserEntity } from '../../common/entities/user_entity';
 
 /**
  * The car labels (车签号) of the day: one label per courier that takes one, set on the car-label
@@ -45,17 +45,25 @@ function textOf(value: unknown): string {
 }
 
 /**
+ * The `containerNos` of the user record cached at sign-in; an empty list without one. Every scan
+ * of a car-label type reads it, so it never asks the server.
+ */
+async function cachedContainerNos(): Promise<unknown[]> {
+  try {
+    const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
+    return Array.isArray(user?.containerNos) ? user.containerNos : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
  * Copies the labels that the cached user record carries (`containerNos`, a list of
  * {"company", "containerNo"}) into the table: each courier named there is switched on with its
  * label. Entries of couriers that the list does not name stay as they are.
  */
 export async function syncCqFromServer(): Promise<void> {
-  let list: unknown[] = [];
-  try {
-    list = await UserController.instance().getContainerNos();
-  } catch {
-    list = [];
-  }
+  const list = await cachedContainerNos();
   for (const element of list) {
     if (element === null || typeof element !== 'object') continue;
     const { company, containerNo } = element as Record<string, unknown>;

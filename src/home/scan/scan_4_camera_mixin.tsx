@@ -47,6 +47,7 @@ import {
   selectExpress,
   type LoadingDialogHandle,
 } from '../../widget/widgets_4_scan_util';
+import { UNLOCK_FIRST_TEXT, UPLOAD_FIRST_TEXT } from './scan_context_row';
 
 export { eventBus, ScanBusEvent } from '../../common/event/scan_event_bus';
 
@@ -56,11 +57,11 @@ export const DISPATCHER_PREFIX = 'hsjy';
 export const UPLOAD_WARNING_THRESHOLD = 499;
 
 export const MSG_UPLOAD_SOON = '请及时上传,防止数据丢失';
-export const MSG_UPLOAD_FIRST = '有未上传的扫码,请先上传';
+export const MSG_UPLOAD_FIRST = UPLOAD_FIRST_TEXT;
 export const MSG_NO_DISPATCH = '禁止代派';
 export const MSG_DISPATCHER_CHANGED = '切换派件员成功';
 export const MSG_DISPATCHER_FAILED = '切换派件员失败';
-export const MSG_UNLOCK_FIRST = '请先解锁';
+export const MSG_UNLOCK_FIRST = UNLOCK_FIRST_TEXT;
 export const MSG_NO_ACCOUNTS = '该用户未配置任何快递公司账号！';
 export const MSG_ACCOUNT_UNVERIFIED = '需要核验';
 export const MSG_CAMERA_UNAVAILABLE = '无法调用摄像头';

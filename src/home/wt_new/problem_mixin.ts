@@ -1,0 +1,44 @@
+import dayjs from 'dayjs';
+import { ProblemEntity } from '../../common/entities/problem_entity';
+import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
+import { jump2ProblemTypes } from '../../coordinator';
+import type { AbstractCtor, ViewState } from '../../widget/view_state';
+
+/**
+ * The object key of a problem photo: the local day "YYYYMMDD", the courier, the waybill number and
+ * the last four digits of the time in epoch milliseconds, as "<day>/<courier>/<sheetNo>-<tail>.jpg".
+ */
+export function problemPhotoKey(
+  company: string | null | undefined,
+  sheetNo: string | null | undefined,
+  now: Date = new Date(),
+): string {
+  const tail = String(now.getTime()).slice(-4);
+  return `${dayjs(now).format('YYYYMMDD')}/${company ?? ''}/${sheetNo ?? ''}-${tail}.jpg`;
+}
+
+/**
+ * What the problem-parcel screens share: the object key of a problem photo, the hook run before a
+ * new problem record is written, and the problem-type picker of a courier.
+ */
+export function ProblemMixin<B extends AbstractCtor<ViewState<any>>>(Base: B) {
+  abstract class ProblemMixinState extends Base {
+    /** Gives the record the object key of its problem photo; nothing else changes, nothing is written. */
+    setProblemPhoto(record: ScanItemEntity, company: string | null | undefined): void {
+      record.problemPhoto = problemPhotoKey(company, record.sheetNo);
+    }
+
+    /** Run before a new problem record is written; no problem type is preset, so it answers none. */
+    async initialProblemType(): Promise<ProblemEntity | null> {
+      return null;
+    }
+
+    /** Opens the courier's problem-type picker; answers the picked type, or none when closed without one. */
+    async changeProblemType(company: string): Promise<ProblemEntity | null> {
+      const picked: unknown = await jump2ProblemTypes(this.context, company);
+      if (picked === null || typeof picked !== 'object' || Array.isArray(picked)) return null;
+      return new ProblemEntity().fromJson(picked as Record<string, any>);
+    }
+  }
+  return ProblemMixinState;
+}
