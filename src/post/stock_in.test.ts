@@ -434,9 +434,10 @@ describe('PDA stock-in screen', () => {
   afterEach(() => NewlandScanView.cancel());
 
   async function open() {
+    const listen = vi.spyOn(NewlandScanView, 'listenMethodCall');
     const mounted = mountState(new _Scanner4PdaState(), { context });
-    await vi.waitFor(() => expect(NewlandScanView.handleMethodCall('callback', { sheetCode: null })).toBe(false));
-    await new Promise((r) => setTimeout(r, 50));
+    // Frames are listened to once the balance check has let the screen open.
+    await vi.waitFor(() => expect(listen).toHaveBeenCalled(), { timeout: 3000 });
     return { s: mounted.state, mounted };
   }
 
@@ -538,6 +539,6 @@ describe('PDA stock-in screen', () => {
     setRunningPlatform('android');
     setAppInfo(new FakeAppInfo({ deviceName: model }));
     const { s } = await open();
-    expect(s.isNewland).toBe(newland);
+    await vi.waitFor(() => expect(s.isNewland).toBe(newland));
   });
 });
