@@ -12,7 +12,7 @@ import { ExpressAccountMixin } from '../account/express_account_mixin';
 import { MSG_LOW_BALANCE, StockInCode, type Candidate, type StockInReport } from '../controller/post_controller';
 import { getAppInfo } from '../platform/app_info';
 import { runningPlatform } from '../platform/app_info/running_platform';
-import { BytesImage } from '../widget/local_image';
+import { BytesImage } from '../widget/bytes_image';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 import { MSG_STOCKED_IN, sendableMobile, StockInMixin } from './stock_in_mixin';

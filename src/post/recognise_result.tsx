@@ -9,7 +9,7 @@ import type { Candidate } from '../controller/post_controller';
 import { AppColors, toCssColor } from '../common/style/app_colors';
 import type { BuildContext } from '../widget/build_context';
 import { showAppDialog, type DialogHandle } from '../widget/dialog_host';
-import { LocalImage } from '../widget/local_image';
+import { LocalPhoto } from '../widget/local_photo';
 import { statefulView, ViewState } from '../widget/view_state';
 
 /** The chooser's answers besides a candidate. */
@@ -105,11 +105,7 @@ class _RecogniseResultState extends ViewState<RecogniseResultArgs> {
         <div style={{ fontSize: 16, marginTop: 10, color: '#616161' }}>{RECOGNISE_NOTE}</div>
         {imagePath !== '' && (
           <div style={{ flex: 1, minHeight: 0, marginTop: 10 }}>
-            <LocalImage
-              path={imagePath}
-              className="recognise-image"
-              style={{ width: '100%', height: '100%', objectFit: 'fill' }}
-            />
+            <LocalPhoto path={imagePath} className="recognise-image" width="100%" height="100%" />
           </div>
         )}
         {first && this.numberButton(first)}
