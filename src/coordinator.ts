@@ -15,6 +15,8 @@ import { SearchUser } from './home/search/search_user';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
+import { AliPay } from './profile/alipay/alipay';
+import { BalanceSummary } from './profile/balance_summary/balance_summary';
 import { PlaceholderPage } from './widget/placeholder_page';
 
 export { ModalRoute } from './widget/navigator';
@@ -631,14 +633,14 @@ export function jump2Feedback(context: BuildContext): Promise<unknown> {
 export function jump2Alipay(context: BuildContext, role: Role): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('我的钱包', { role })),
+    standard(() => createElement(AliPay, { role })),
   );
 }
 
 export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账户明细')),
+    standard(() => createElement(BalanceSummary)),
   );
 }
 
