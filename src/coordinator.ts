@@ -17,6 +17,8 @@ import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
 import { AliPay } from './profile/alipay/alipay';
 import { BalanceSummary } from './profile/balance_summary/balance_summary';
+import { Account } from './profile/accounts/account';
+import { Accounts } from './profile/accounts/accounts';
 import { PlaceholderPage } from './widget/placeholder_page';
 
 export { ModalRoute } from './widget/navigator';
@@ -570,14 +572,14 @@ export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: strin
 export function jump2Accounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('用户管理'), 'Accounts'),
+    standard(() => createElement(Accounts), 'Accounts'),
   );
 }
 
 export function jump2Account(context: BuildContext, row: Record<string, unknown>): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('编辑用户', { row })),
+    standard(() => createElement(Account, { row })),
   );
 }
 
