@@ -19,6 +19,7 @@ import { AliPay } from './profile/alipay/alipay';
 import { BalanceSummary } from './profile/balance_summary/balance_summary';
 import { Account } from './profile/accounts/account';
 import { Accounts } from './profile/accounts/accounts';
+import { AdminAccounts } from './account/admin_accounts/admin_accounts';
 import { PlaceholderPage } from './widget/placeholder_page';
 
 export { ModalRoute } from './widget/navigator';
@@ -586,7 +587,7 @@ export function jump2Account(context: BuildContext, row: Record<string, unknown>
 export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('管理员账号'), 'AdminAccounts'),
+    standard(() => createElement(AdminAccounts), 'AdminAccounts'),
   );
 }
 
