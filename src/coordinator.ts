@@ -20,6 +20,7 @@ import { BalanceSummary } from './profile/balance_summary/balance_summary';
 import { Account } from './profile/accounts/account';
 import { Accounts } from './profile/accounts/accounts';
 import { AdminAccounts } from './account/admin_accounts/admin_accounts';
+import { Message } from './others/message/message';
 import { PlaceholderPage } from './widget/placeholder_page';
 
 export { ModalRoute } from './widget/navigator';
@@ -529,7 +530,7 @@ export function jump2PostDataCenter(context: BuildContext): Promise<unknown> {
 export function jump2Messages(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('消息中心')),
+    standard(() => createElement(Message)),
   );
 }
 
