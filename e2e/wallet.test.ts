@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { debugHook, openHomeWithDeployment } from './deployment';
+import { E2E_DIST, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
 // The wallet against the stand-in: the top-up's order string is verified with the public half of a
@@ -29,19 +30,8 @@ afterAll(async () => {
 
 beforeEach(() => userWorld(env.server.standIn).reset());
 
-/** Signed in on the home page, with `deployment.json` served as the deployment would (or not at all). */
-async function home(loginName: string, deployment: Record<string, string> | null): Promise<Page> {
-  userWorld(env.server.standIn).trustAllDevices = true;
-  const page = await env.newPage();
-  await page.addInitScript(() => {
-    (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
-  });
-  if (deployment) await page.route('**/deployment.json', (route) => route.fulfill({ json: deployment }));
-  await page.goto(env.url + '/');
-  await signIn(page, loginName, '123456');
-  await waitForOnlyRoute(page, 'home');
-  return page;
-}
+const home = (loginName: string, deployment: Record<string, string> | null) =>
+  openHomeWithDeployment(env, loginName, deployment);
 
 /** The wallet, opened as the Mine tab's "我的钱包" opens it, for the role of the signed-in user. */
 async function openWallet(page: Page, role: number): Promise<void> {
@@ -55,14 +45,7 @@ async function openWallet(page: Page, role: number): Promise<void> {
 
 const wallet = (page: Page) => topRoute(page).locator('.alipay-page');
 const balance = (page: Page) => wallet(page).locator('.alipay-balance').innerText();
-const debug = <T>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) =>
-      (globalThis as unknown as { __stationDebug: Record<string, (...x: unknown[]) => unknown> }).__stationDebug[
-        n as string
-      ]!(...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
+const debug = debugHook;
 const orders = (page: Page) => debug<string[]>(page, 'alipayOrders');
 const charges = () => env.server.standIn.requests.filter((r) => r.path === '/hsjy/pay/ali/createCharge');
 

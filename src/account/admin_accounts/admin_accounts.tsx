@@ -246,7 +246,7 @@ export class _AdminAccountsState extends AppListState(PageLifeCycle(ViewState<Re
 
   _renderItem(record: Record<string, unknown>): ReactNode {
     const line = (label: string, value: string) => (
-      <div key={label} style={{ display: 'flex', fontSize: 14, padding: '3px 0' }}>
+      <div key={label} style={{ display: 'flex', alignItems: 'baseline', fontSize: 14, padding: '3px 0' }}>
         <span style={{ width: 70, flexShrink: 0, color: '#9e9e9e' }}>{label}</span>
         <span className="admin-account-value" style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {value}
