@@ -3,9 +3,11 @@ import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
+import { CameraScanLists } from './home/scan/camera_scan_lists';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
+import { PdaScanLists } from './home/scan/pda_scan_lists';
 import type { UserAccountEntity } from './common/entities/user_entity';
-import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { currentRole, Role } from './common/utils/global_data';
 import { Search } from './home/search/search';
 import { SearchUser } from './home/search/search_user';
 import type { BuildContext } from './widget/build_context';
@@ -165,7 +167,7 @@ export function jump2PhotoViewGalleryScreen(
 export function jump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanLists'),
+    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanLists'),
   );
 }
 
@@ -173,14 +175,14 @@ export function jump2Camera(context: BuildContext, type: string): Promise<unknow
 export function replaceJump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanListsReplace'),
+    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanListsReplace'),
   );
 }
 
 export function jump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanList'),
+    standard(() => createElement(PdaScanLists, { type }), 'ScanList'),
   );
 }
 
@@ -188,7 +190,7 @@ export function jump2Pda(context: BuildContext, type: string): Promise<unknown> 
 export function replaceJump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanListReplace'),
+    standard(() => createElement(PdaScanLists, { type }), 'ScanListReplace'),
   );
 }
 
