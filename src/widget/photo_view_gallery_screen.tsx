@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icons';
 import { navigatorOf } from './overlay';
+import { StoredPhoto } from './stored_photo';
 import { statefulView, ViewState } from './view_state';
 
 export interface PhotoViewGalleryScreenProps {
@@ -73,7 +74,8 @@ export class _PhotoViewGalleryScreenState extends ViewState<PhotoViewGalleryScre
 
   /** The address an image is loaded from. */
   sourceOf(index: number): string {
-    // Network addresses and local files both load by their text; the device's web view serves files.
+    // Network addresses and device files load by their text (the device's web view serves files);
+    // photos of the browser's photo store are read from it.
     return this.images[index] ?? '';
   }
 
@@ -143,9 +145,8 @@ export class _PhotoViewGalleryScreenState extends ViewState<PhotoViewGalleryScre
                   <ProgressRing fraction={null} />
                 </span>
               )}
-              <img
-                src={this.sourceOf(i)}
-                alt=""
+              <StoredPhoto
+                path={this.sourceOf(i)}
                 onLoad={() => this.setState(() => this.loaded.add(i))}
                 onError={() => this.setState(() => this.loaded.add(i))}
                 onDoubleClick={() =>

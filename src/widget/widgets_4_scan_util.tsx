@@ -14,6 +14,7 @@ import { showAppDialog, type DialogHandle } from './dialog_host';
 import type { FocusNode } from './focus_node';
 import { Icon } from './icons';
 import { insertOverlay, navigatorOf } from './overlay';
+import { StoredPhoto } from './stored_photo';
 import type { TabController } from './tab_controller';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -108,7 +109,7 @@ export function buildPictureOverlay(path: string, context: BuildContext): void {
       className="app-picture-overlay"
       style={{ position: 'fixed', right: 20, bottom: 80, width: '35vw', height: '35vh', pointerEvents: 'none' }}
     >
-      <img src={path} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <StoredPhoto path={path} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
     </div>,
     context,
   );

@@ -397,6 +397,19 @@ export class _CameraScanListsState extends ScanListMixin(
     });
   };
 
+  /**
+   * Reloads the list; the panel of the last scan goes when its record left the table (uploaded,
+   * deleted, or declined after a deferred check), so that a typed number is scanned again and
+   * never "corrects" a record that is gone.
+   */
+  override async fetchScanListFromLocal(type: string): Promise<void> {
+    await super.fetchScanListFromLocal(type);
+    const last = this.entity;
+    if (this.lastScanShown && last && !this.scanList.some((r) => r.id === last.id && r.sheetNo === last.sheetNo)) {
+      this.setState(() => (this.lastScanShown = false));
+    }
+  }
+
   /** The panel of the last scan goes when its record is deleted. */
   override afterRowDeleted(sheetNo: string): void {
     if (this.lastScanShown && (this.entity?.sheetNo === sheetNo || this.inputNo === sheetNo)) {
@@ -574,7 +587,7 @@ export class _CameraScanListsState extends ScanListMixin(
     return (
       <div
         className="camera-buttons"
-        style={{ position: 'absolute', top: 60, right: 8, display: 'flex', flexDirection: 'column', gap: 6, zIndex: 3 }}
+        style={{ position: 'absolute', top: 60, right: 8, display: 'flex', flexDirection: 'column', gap: 6, zIndex: 1 }}
       >
         {(type === 'PJ' || type === 'DP') && this.getAutoSnapView(type, null)}
         <CameraButton
@@ -605,7 +618,7 @@ export class _CameraScanListsState extends ScanListMixin(
           background: '#ffffff',
           borderRadius: 8,
           padding: '6px 10px',
-          zIndex: 3,
+          zIndex: 2,
         }}
       >
         {runningPlatform() === 'android' && PHONE_OCR_TYPES.has(type) && (
@@ -620,7 +633,7 @@ export class _CameraScanListsState extends ScanListMixin(
   private buildToolsPanel(): ReactNode {
     const rows = this._buildTools();
     return (
-      <div className="camera-tools" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+      <div className="camera-tools" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 }}>
         <div
           className="camera-tools-rows"
           style={{ background: '#ffffff', height: this.toolsHeight, overflow: 'hidden', transition: 'height 0.2s' }}
@@ -663,16 +676,20 @@ export class _CameraScanListsState extends ScanListMixin(
         className="camera-last-scan"
         style={{
           position: 'absolute',
-          top: ios ? 70 : 100,
+          // Below the tool rows while they are expanded.
+          top: (ios ? 70 : 100) + this.toolsHeight,
           left: 0,
           right: 0,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          zIndex: 1,
+          zIndex: 4,
           textShadow: '0 1px 2px rgba(0,0,0,0.8)',
+          // Only the lines themselves take taps: the buttons beside them stay reachable.
+          pointerEvents: 'none',
         }}
       >
+        <style>{'.camera-last-scan .app-info-edit-item { pointer-events: auto; }'}</style>
         {buildInfoEditItem(record.sheetNo, this.editSheetNo)}
         {buildInfoEditItem(companyName, () => this._changeCompany(record))}
         {this.phoneOcrOn && (
@@ -743,7 +760,7 @@ export class _CameraScanListsState extends ScanListMixin(
           background: 'rgba(0,0,0,0.5)',
           display: 'flex',
           flexDirection: 'column',
-          zIndex: 2,
+          zIndex: 6,
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 8px' }}>
@@ -774,6 +791,7 @@ export class _CameraScanListsState extends ScanListMixin(
       <div
         className="camera-scan-lists"
         data-type={type}
+        data-ready={this.settingsRead}
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000', position: 'relative' }}
       >
         {NEWLAND_TYPES.has(type) && state?.isXdl === true && (
@@ -803,7 +821,16 @@ export class _CameraScanListsState extends ScanListMixin(
           {this.phoneOcrOn && !screen && (
             <div
               className="camera-ocr-hint"
-              style={{ position: 'absolute', top: 150, left: 0, right: 0, textAlign: 'center', color: 'rgba(255,255,255,0.5)' }}
+              style={{
+                position: 'absolute',
+                top: 150,
+                left: 0,
+                right: 0,
+                textAlign: 'center',
+                color: 'rgba(255,255,255,0.5)',
+                zIndex: 5,
+                pointerEvents: 'none',
+              }}
             >
               {OCR_HINT}
             </div>

@@ -69,6 +69,8 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
     autoUploadStarted = false;
     /** Saves defer the interception check (preference "async_intercept"). */
     deferIntercept = false;
+    /** The start-up has read the user and the list's settings. */
+    settingsRead = false;
     /** How the list answers the capture rules of each code. */
     readonly onScanResult = scanResultHandler(this);
 
@@ -121,6 +123,14 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
      * context of FW and FP, and the automatic upload of DP and PJ.
      */
     async _initUser(): Promise<void> {
+      try {
+        await this.setUpList();
+      } finally {
+        if (this.mounted) this.setState(() => (this.settingsRead = true));
+      }
+    }
+
+    private async setUpList(): Promise<void> {
       await this.initUser();
       await this.readListSettings();
       const type = this.type;
