@@ -838,6 +838,18 @@ describe('upload', () => {
     expect(await rows('PJ')).toHaveLength(1);
   });
 
+  test.each(['1', '0', ''])(
+    'a refusal whose message is %j is still a failure (303 with that message)',
+    async (text) => {
+      await stock('PJ', 'YT1000000000001');
+      si.standIn.switches.refuseNext(text);
+      const { cb, calls: made } = recorder();
+      await expect(controller().upload({ type: 'PJ', list: [] }, cb)).resolves.toBe(false);
+      expect(made).toEqual(calls([300, 'start loading'], [320, 'complete'], [303, text]));
+      expect(await rows('PJ')).toHaveLength(1);
+    },
+  );
+
   describe('automatic upload', () => {
     /** Resolves at the next final upload code (301, 302 or 303) reported by the timer. */
     function timerCallback() {

@@ -15,7 +15,7 @@ import type { ResponseData } from '../dao/response_data';
 import { retrieveContainerNo } from '../home/scan/container_no_maps';
 import type { Picture } from '../home/reupload_pics/picture';
 import { BaiduLocation, getLocationPlatform, LocationManager } from '../platform/location';
-import type { CountByCompany, SheetCodeService, UploadRequest } from '../service/sheet_code_service';
+import type { CountByCompany, SheetCodeService, UploadAnswer, UploadRequest } from '../service/sheet_code_service';
 import { SheetCodeServiceImpl } from '../service/sheet_code_service_impl';
 import type { CompanyQuery } from '../service/template_service';
 import { TemplateServiceImpl } from '../service/template_service_impl';
@@ -850,28 +850,29 @@ export class ScannerController {
       if (event === 'start') report(UploadCode.start, 'start loading');
       else if (event === 'finish') report(UploadCode.complete, 'complete');
     });
-    let answer: string | null;
+    let answer: UploadAnswer;
     try {
       this._addLocationInfo(request);
       answer = await this.sheetCodeService.upload(request, bus);
     } catch (e) {
       debugLog('upload failed', e);
-      answer = null;
+      answer = { status: 'failed', message: null };
     }
     // The bus delivers after the sender's step: let "start" and "finish" reach the screen first.
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     subscription.unsubscribe();
     bus.destroy();
-    if (answer === '0') {
-      report(UploadCode.nothing, MSG_NO_UPLOAD);
-      return false;
+    switch (answer.status) {
+      case 'nothing':
+        report(UploadCode.nothing, MSG_NO_UPLOAD);
+        return false;
+      case 'uploaded':
+        report(UploadCode.success, 'success');
+        return true;
+      case 'failed':
+        report(UploadCode.failure, answer.message);
+        return false;
     }
-    if (answer === '1') {
-      report(UploadCode.success, 'success');
-      return true;
-    }
-    report(UploadCode.failure, answer);
-    return false;
   }
 
   /**

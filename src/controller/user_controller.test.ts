@@ -593,10 +593,26 @@ describe('top-up amounts in fen', () => {
     expect(received('/hsjy/pay/ali/createCharge')!.input).toEqual({ totalFee: 1999 });
   });
 
+  test.each([
+    ['19.99 yuan multiplied by 100', 19.99 * 100, 1999],
+    ['0.29 yuan multiplied by 100', 0.29 * 100, 29],
+    ['a whole number of fen', 1000, 1000],
+    ['half a fen above', 1000.5, 1001],
+    ['just under half a fen above', 1000.49, 1000],
+  ])('a top-up of %s is sent rounded to the fen', async (_name, totalFee, fen) => {
+    expect((await c.appCharge(totalFee)).result).toBe(true);
+    expect(received('/hsjy/pay/ali/createCharge')!.input).toEqual({ totalFee: fen });
+  });
+
   test.each<[string, () => Promise<ResponseData>]>([
     ['text that is no amount', () => c.appChargeYuan('12.3.4')],
-    ['fen from floating-point multiplication', () => c.appCharge(19.99 * 100)],
     ['no fen at all', () => c.appCharge(0)],
+    ['less than half a fen', () => c.appCharge(0.4)],
+    ['a negative amount', () => c.appCharge(-100)],
+    ['not a number', () => c.appCharge(Number.NaN)],
+    ['an infinite amount', () => c.appCharge(Number.POSITIVE_INFINITY)],
+    ['an amount beyond what can be counted exactly', () => c.appCharge(2 ** 53)],
+    ['a text', () => c.appCharge('1000' as never)],
   ])('%s fails clearly and sends nothing', async (_name, call) => {
     const answer = await call();
     expect([answer.result, answer.data]).toEqual([false, INVALID_AMOUNT_MESSAGE]);

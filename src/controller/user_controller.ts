@@ -8,7 +8,7 @@ import { ResponseData } from '../dao/response_data';
 import { runningPlatform } from '../platform/app_info/running_platform';
 import { ApplicationServiceImpl } from '../service/application_service_impl';
 import { MessageServiceImpl } from '../service/message_service_impl';
-import { INVALID_AMOUNT_MESSAGE, isValidFen, yuanTextToFen } from '../service/pay_amount';
+import { INVALID_AMOUNT_MESSAGE, roundedFen, yuanTextToFen } from '../service/pay_amount';
 import { PayServiceImpl } from '../service/pay_service_impl';
 import { PostServiceImpl } from '../service/post_service_impl';
 import { isDeviceVerified, UserServiceImpl } from '../service/user_service_impl';
@@ -207,13 +207,15 @@ export class UserController {
   }
 
   /**
-   * Creates a top-up order for `totalFee` fen. Only a positive whole number of fen is sent; any
-   * other value answers `result` false with "充值金额无效" and sends nothing. Callers holding the
-   * amount as yuan text use `appChargeYuan`, which converts it exactly.
+   * Creates a top-up order for `totalFee` fen, a finite positive real number (yuan times 100)
+   * that is sent rounded to the nearest fen. Anything else, or an amount that rounds to no fen,
+   * answers `result` false with "充值金额无效" and sends nothing. Callers holding the amount as
+   * yuan text use `appChargeYuan`, which converts it exactly.
    */
   async appCharge(totalFee: number): Promise<ResponseData> {
-    if (!isValidFen(totalFee)) return new ResponseData(INVALID_AMOUNT_MESSAGE, false);
-    return this.payService.appCharge({ totalFee });
+    const fen = roundedFen(totalFee);
+    if (fen === null) return new ResponseData(INVALID_AMOUNT_MESSAGE, false);
+    return this.payService.appCharge({ totalFee: fen });
   }
 
   /** Creates a top-up order for a yuan amount given as decimal text ("19.99" sends 1999 fen). */

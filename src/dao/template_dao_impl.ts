@@ -5,6 +5,10 @@ import { BaseDaoImpl } from './base_dao_impl';
 import type { ResponseData } from './response_data';
 import type { TemplateDao } from './template_dao';
 
+function debugLog(message: string, error?: unknown): void {
+  console.debug(`[templates] ${message}`, error instanceof Error ? error.message : (error ?? ''));
+}
+
 /**
  * Template endpoints on the default API host (POST bodies encrypted and signed), and the box
  * `local_templates_box`: courier code -> the list of reason nodes chosen there, merged by "code".
@@ -45,17 +49,19 @@ export class TemplateDaoImpl extends BaseDaoImpl implements TemplateDao {
   /**
    * Stores every entry (courier code -> list of nodes) in the template box, one after another and
    * each written before the next, then closes the box. The writes name the template box, so they
-   * never land in another box that happens to be open. Answers false when a write failed; the
-   * entries before it stay written.
+   * never land in another box that happens to be open. Each entry is a put of its own: one that
+   * fails (a key too long for the box, a value it cannot hold) is left out and the others are
+   * still stored. Answers false when any write failed.
    */
   async addProblemTemplate2Local(entries: Record<string, BoxValue>): Promise<boolean> {
     let ok = true;
-    try {
-      for (const [key, value] of Object.entries(entries ?? {})) {
+    for (const [key, value] of Object.entries(entries ?? {})) {
+      try {
         await this.store.put(LOCAL_TEMPLATES_BOX, key, value);
+      } catch (e) {
+        ok = false;
+        debugLog(`templates of ${key.slice(0, 40)} not stored`, e);
       }
-    } catch {
-      ok = false;
     }
     try {
       await this.store.close(LOCAL_TEMPLATES_BOX);

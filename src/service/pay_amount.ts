@@ -18,7 +18,13 @@ export function yuanTextToFen(amount: string | number): number | null {
   return Number.isSafeInteger(fen) && fen > 0 ? fen : null;
 }
 
-/** Whether `totalFee` is a valid top-up in fen: a positive whole number. */
-export function isValidFen(totalFee: unknown): totalFee is number {
-  return typeof totalFee === 'number' && Number.isSafeInteger(totalFee) && totalFee > 0;
+/**
+ * The whole fen of a top-up given in fen as a real number, rounded to the nearest fen (the wallet
+ * multiplies yuan by 100, so 19.99 yuan arrives as 1998.9999999999998). Null for anything that is
+ * not a finite number, or that rounds to no fen or to more than can be counted exactly.
+ */
+export function roundedFen(totalFee: unknown): number | null {
+  if (typeof totalFee !== 'number' || !Number.isFinite(totalFee)) return null;
+  const fen = Math.round(totalFee);
+  return Number.isSafeInteger(fen) && fen > 0 ? fen : null;
 }

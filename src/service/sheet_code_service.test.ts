@@ -72,7 +72,11 @@ function recordingBus(): { bus: EventBus; events: unknown[] } {
 }
 
 const uploads = () => scanWorldOf(si.standIn).uploads;
+const UPLOADED = { status: 'uploaded' };
+const NOTHING = { status: 'nothing' };
 const sheetNos = (rs: ScanItemEntity[]) => rs.map((r) => r.sheetNo).sort();
+const sentNumbersOf = (n: number) =>
+  (uploads()[n]?.body.list as { sheetNo: string }[] | undefined)?.map((i) => i.sheetNo).sort();
 
 describe('scan upload body', () => {
   test('items carry the 26 keys in order, photo keys behind the bucket address, the location and type first', async () => {
@@ -104,7 +108,7 @@ describe('scan upload body', () => {
       },
       recordingBus().bus,
     );
-    expect(answer).toBe('1');
+    expect(answer).toEqual(UPLOADED);
     const body = uploads()[0]!.body;
     expect(Object.keys(body)).toEqual([
       'latitude',
@@ -176,7 +180,7 @@ describe('scan upload body', () => {
     ['every photo key gets the bucket address', { pjPhoto: 'p.jpg', lsPhoto: 'l.jpg', problemPhoto: 'w.jpg' }, null],
   ])('%s', async (_name, change, expected) => {
     await stored(record('YT1000000000012', 'DS', change as Partial<ScanItemEntity>));
-    expect(await service.upload({ type: 'DS', list: [] }, recordingBus().bus)).toBe('1');
+    expect(await service.upload({ type: 'DS', list: [] }, recordingBus().bus)).toEqual(UPLOADED);
     const [item] = uploads()[0]!.body.list as Record<string, unknown>[];
     const bucket = settings().photoBucketUrl;
     expect(item).toMatchObject(
@@ -190,9 +194,9 @@ describe('scan upload body', () => {
       record('ZT7300000000009', 'SC', { company: '', pjUserName: '0' }),
       record('ZT7300000000010', 'SC', { company: '', pjUserName: '' }),
     );
-    expect(await service.upload({ type: 'SC', list, vehicleId: 'v1', plateNum: '浙A12345' }, recordingBus().bus)).toBe(
-      '1',
-    );
+    expect(
+      await service.upload({ type: 'SC', list, vehicleId: 'v1', plateNum: '浙A12345' }, recordingBus().bus),
+    ).toEqual(UPLOADED);
     const sent = si.standIn.lastRequest('/api/v1/hesui/postBindingInfo', 'vehicle')!;
     expect(sent.headers.sign).toBeUndefined();
     expect(JSON.parse(sent.rawBody)).toEqual({
@@ -245,7 +249,7 @@ describe('upload outcome and clearing', () => {
     const running = service.upload({ type: 'DP', list: [] }, bus);
     await vi.waitFor(() => expect(si.standIn.lastRequest('/scan/batchAdd')).toBeDefined());
     await stored(record('YT1000000000024', 'DP'));
-    expect(await running).toBe('1');
+    expect(await running).toEqual(UPLOADED);
     expect(events).toEqual(['start', 'finish']);
     expect(sheetNos(await service.retrieveScans('DP'))).toEqual(['YT1000000000024']);
     expect(await service.localCount('PJ')).toBe(1);
@@ -260,11 +264,13 @@ describe('upload outcome and clearing', () => {
     ['a refusal by demo number', () => undefined, '运单YT6000000000001不属于本站点，上传失败'],
     ['an error status', () => si.standIn.switches.statusNext(500, '服务器忙'), '服务器忙'],
     ['offline mode', () => LocalStorage.save(Config.OFFLINE_MODE, true), null],
-  ])('%s answers the failure text and keeps every record', async (_name, arrange, text) => {
+    ['a refusal whose message is "1"', () => si.standIn.switches.refuseNext('1'), '1'],
+    ['a refusal whose message is "0"', () => si.standIn.switches.refuseNext('0'), '0'],
+  ])('%s answers a failure with its text and keeps every record', async (_name, arrange, text) => {
     await stored(record('YT6000000000001', 'PJ', { pjPhoto: 'k.jpg', imagePath: '/sd/a.jpg' }));
     await arrange();
     const { bus, events } = recordingBus();
-    expect(await service.upload({ type: 'PJ', list: [] }, bus)).toBe(text);
+    expect(await service.upload({ type: 'PJ', list: [] }, bus)).toEqual({ status: 'failed', message: text });
     expect(events).toEqual(['start', 'finish']);
     expect(await service.localCount('PJ')).toBe(1);
     // The photos are still handed to the plugin.
@@ -273,11 +279,11 @@ describe('upload outcome and clearing', () => {
 
   test('nothing to upload answers "0" without events; storage false keeps records; an empty list forces storage', async () => {
     const { bus, events } = recordingBus();
-    expect(await service.upload({ type: 'QS', list: [] }, bus)).toBe('0');
+    expect(await service.upload({ type: 'QS', list: [] }, bus)).toEqual(NOTHING);
     const [a] = await stored(record('YT1000000000031', 'QS'));
-    expect(await service.upload({ type: 'QS', list: [a!], storage: false }, bus)).toBe('1');
+    expect(await service.upload({ type: 'QS', list: [a!], storage: false }, bus)).toEqual(UPLOADED);
     expect(await service.localCount('QS')).toBe(1);
-    expect(await service.upload({ type: 'QS', list: [], storage: false }, bus)).toBe('1');
+    expect(await service.upload({ type: 'QS', list: [], storage: false }, bus)).toEqual(UPLOADED);
     expect(await service.localCount('QS')).toBe(0);
     await Promise.resolve();
     expect(events).toEqual(['start', 'finish', 'start', 'finish']);
@@ -290,9 +296,23 @@ describe('upload outcome and clearing', () => {
     expect(service.isUploading('PJ')).toBe(true);
     const timed = service.upload({ type: 'PJ', list: [] }, recordingBus().bus);
     const other = service.upload({ type: 'DS', list: [] }, recordingBus().bus);
-    expect(await Promise.all([manual, timed, other])).toEqual(['1', '0', '0']);
+    expect(await Promise.all([manual, timed, other])).toEqual([UPLOADED, NOTHING, NOTHING]);
     expect(uploads()).toHaveLength(1);
     expect(service.isUploading('PJ')).toBe(false);
+  });
+
+  test('a list handed in with storage false is sent whole after waiting for its turn', async () => {
+    await stored(record('YT1000000000043', 'QS'));
+    // Records of a query or of the parcel detail: never stored in the local table.
+    const fromQuery = [
+      record('YT1000000000044', 'QS', { id: '9001' }),
+      record('YT1000000000045', 'QS', { id: '9002' }),
+    ];
+    si.standIn.switches.delayNext(200);
+    const timed = service.upload({ type: 'QS', list: [] }, recordingBus().bus);
+    const signOff = service.upload({ type: 'QS', list: fromQuery, storage: false }, recordingBus().bus);
+    expect(await Promise.all([timed, signOff])).toEqual([UPLOADED, UPLOADED]);
+    expect(sentNumbersOf(1)).toEqual(['YT1000000000044', 'YT1000000000045']);
   });
 });
 
@@ -311,7 +331,7 @@ describe('photo jobs and the photo log', () => {
       record('YT1000000000054', 'PJ', { pjPhoto: 'k4.jpg', imagePath: '/sd/boom.jpg' }),
       record('YT1000000000055', 'PJ', { pjPhoto: '', imagePath: '/sd/nokey.jpg' }),
     );
-    expect(await service.upload({ type: 'PJ', list: [] }, recordingBus().bus)).toBe('1');
+    expect(await service.upload({ type: 'PJ', list: [] }, recordingBus().bus)).toEqual(UPLOADED);
     await vi.waitFor(async () => expect(await service.retrieveAllPicturesCount()).toBe(3));
     const logged = (await service.retrieveAllPictures()).map((p) => [
       p.code,
@@ -344,7 +364,7 @@ describe('photo jobs and the photo log', () => {
     ['FW', { pjPhoto: 'f.jpg' }, null, null],
   ])('a %s upload sends its photo key', async (type, keys, key, kind) => {
     await stored(record('YT1000000000061', type, { ...keys, imagePath: '/sd/x.jpg', nextSite: 'N1' }));
-    expect(await service.upload({ type, list: [] }, recordingBus().bus)).toBe('1');
+    expect(await service.upload({ type, list: [] }, recordingBus().bus)).toEqual(UPLOADED);
     if (key === null) {
       await new Promise((r) => setTimeout(r, 20));
       expect(scan.uploads).toEqual([]);
@@ -399,7 +419,7 @@ describe('server checks', () => {
   test.each([
     ['a refusal envelope', () => si.standIn.switches.refuseNext('系统繁忙'), '系统繁忙', true],
     ['an error status', () => si.standIn.switches.statusNext(502, '网关错误'), '网关错误', false],
-    ['a 200 page that is no envelope', () => si.standIn.switches.notJsonNext('portal'), 'portal', false],
+    ['a 200 page that is no envelope', () => si.standIn.switches.notJsonNext('portal'), '服务器返回数据异常', false],
     ['offline', () => LocalStorage.save(Config.OFFLINE_MODE, true), null, false],
   ])(
     'sign-off check failing with %s answers a text (or nothing offline), silently',
@@ -492,6 +512,18 @@ describe('courier detection and rules', () => {
   });
 });
 
+describe('uniNo lookups never throw', () => {
+  const envelope = (data: unknown) => JSON.stringify({ code: 200, message: '', data });
+  test.each([
+    ['no record (data null)', envelope(null), { result: true, data: null }],
+    ['a list where a record belongs', envelope([1, 2]), { result: false, data: null }],
+    ['a text where a record belongs', envelope('无'), { result: false, data: null }],
+  ])('%s', async (_name, body, expected) => {
+    si.standIn.switches.rawNext(200, body);
+    await expect(service.retrieveScanByUniNo('YTO-YT1000000000001')).resolves.toMatchObject(expected);
+  });
+});
+
 describe('database failures become empty answers', () => {
   test('a database that cannot be opened', async () => {
     await SqlManager.close();
@@ -514,6 +546,6 @@ describe('database failures become empty answers', () => {
     expect(await service.update(r)).toBe(r);
     expect(await service.batchUpdate([r])).toBeNull();
     expect(await service.batchDelete(['1'], 'PJ')).toBeNull();
-    expect(await service.upload({ type: 'PJ', list: [] }, recordingBus().bus)).toBe('0');
+    expect(await service.upload({ type: 'PJ', list: [] }, recordingBus().bus)).toEqual(NOTHING);
   });
 });

@@ -6,6 +6,18 @@ import type { Picture } from '../home/reupload_pics/picture';
 
 export type { CheckResponseData, CountByCompany, UploadRequest } from '../dao/sheet_code_dao';
 
+/**
+ * What an upload came to. The service's own status is kept apart from the server's message, so
+ * that no text a server sends can be read as a status.
+ */
+export type UploadAnswer =
+  /** Nothing to upload: the list was empty and no record of the type is stored. */
+  | { status: 'nothing' }
+  /** The records were sent and accepted. */
+  | { status: 'uploaded' }
+  /** The request failed: `message` is the server's or the transport's text, null when there is none. */
+  | { status: 'failed'; message: string | null };
+
 /** Where the upload reports its progress: "start" once it has records to send, "finish" when the server answered. */
 export interface UploadEventSink {
   fire(event: unknown): void;
@@ -69,7 +81,10 @@ export interface SheetCodeService {
   interceptLog4HTKY(params: Params): Promise<ResponseData>;
 
   // --- other server calls ---
-  /** The server's record of one parcel ("uniNo": courier code, "-", waybill number); `data` a `ScanItemEntity` on success. */
+  /**
+   * The server's record of one parcel ("uniNo": courier code, "-", waybill number): on success
+   * `data` is a `ScanItemEntity`, or null when the station has no record of it.
+   */
   retrieveScanByUniNo(uniNo: string): Promise<ResponseData>;
   expressLog(params: Params): Promise<ResponseData>;
   /** A page of upload exceptions (raw maps in `data`) and `total`. */
@@ -93,12 +108,12 @@ export interface SheetCodeService {
 
   // --- upload ---
   /**
-   * Uploads the request's records (all local ones of the type when its list is empty): "0" nothing
-   * to upload, "1" uploaded, anything else the failure text of the request (possibly null).
-   * Uploads of one scan type run one at a time: a call made while another of the same type is in
-   * flight waits for it, then sends only records that are still stored.
+   * Uploads the request's records (all local ones of the type when its list is empty) and answers
+   * what came of it (`UploadAnswer`). Uploads of one scan type run one at a time: a call made
+   * while another of the same type is in flight waits for it; when its records come from the
+   * local table (storage true) it then sends only those still stored.
    */
-  upload(request: UploadRequest, bus: UploadEventSink): Promise<string | null>;
+  upload(request: UploadRequest, bus: UploadEventSink): Promise<UploadAnswer>;
   /** Whether an upload of the scan type is in flight or waiting. */
   isUploading(type: string): boolean;
 

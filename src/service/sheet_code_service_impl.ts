@@ -11,7 +11,7 @@ import { ResponseData } from '../dao/response_data';
 import type { CheckResponseData, CountByCompany, UploadRequest } from '../dao/sheet_code_dao';
 import { SheetCodeDaoImpl } from '../dao/sheet_code_dao_impl';
 import type { Picture } from '../home/reupload_pics/picture';
-import type { ServerCheck, SheetCodeService, UploadEventSink } from './sheet_code_service';
+import type { ServerCheck, SheetCodeService, UploadAnswer, UploadEventSink } from './sheet_code_service';
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[scan records] ${message}`, error instanceof Error ? error.message : (error ?? ''));
@@ -70,7 +70,7 @@ export class SheetCodeServiceImpl implements SheetCodeService {
 
   async localCount(type: string): Promise<number> {
     try {
-      return (await this.dao.retrieveScans(type)).length;
+      return await this.dao.localCount(type);
     } catch {
       return 0;
     }
@@ -171,8 +171,17 @@ export class SheetCodeServiceImpl implements SheetCodeService {
   async retrieveScanByUniNo(uniNo: string): Promise<ResponseData> {
     const answer = await this.dao.retrieveScanByUniNo({ uniNo });
     if (!answer.result) return answer;
-    const record = JsonConvert.fromJsonAsT<ScanItemEntity>(answer.data, 'ScanItemEntity');
-    return record instanceof ScanItemEntity ? new ResponseData(record, true) : new ResponseData(null, false);
+    // No record of the parcel at the station: a success without data.
+    if (answer.data === null || answer.data === undefined) return new ResponseData(null, true);
+    try {
+      if (isMap(answer.data)) {
+        const record = JsonConvert.fromJsonAsT<ScanItemEntity>(answer.data, 'ScanItemEntity');
+        if (record instanceof ScanItemEntity) return new ResponseData(record, true);
+      }
+    } catch (e) {
+      debugLog(`uniNo ${uniNo}: the answer could not be read`, e);
+    }
+    return new ResponseData(null, false);
   }
 
   expressLog(params: Params): Promise<ResponseData> {
@@ -239,7 +248,7 @@ export class SheetCodeServiceImpl implements SheetCodeService {
 
   // --- upload ---
 
-  upload(request: UploadRequest, bus: UploadEventSink): Promise<string | null> {
+  upload(request: UploadRequest, bus: UploadEventSink): Promise<UploadAnswer> {
     const type = typeof request.type === 'string' ? request.type : '';
     return uploadTurns.run(type, (waited) => this.uploadInTurn(request, bus, type, waited));
   }
@@ -253,16 +262,18 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     bus: UploadEventSink,
     type: string,
     waited: boolean,
-  ): Promise<string | null> {
+  ): Promise<UploadAnswer> {
     let list: ScanItemEntity[] = Array.isArray(request.list) ? request.list : [];
     let storage = request.storage !== false;
     if (list.length === 0) {
       list = await this.dao.findUnUploadScans(type);
-      if (list.length === 0) return '0';
+      if (list.length === 0) return { status: 'nothing' };
       storage = true;
-    } else if (waited) {
+    } else if (waited && storage) {
+      // Only local records can have been sent and deleted by the upload that ran before; a list
+      // handed in with storage false (a query's or the parcel detail's records) goes out whole.
       list = await this.stillStored(list, type);
-      if (list.length === 0) return '0';
+      if (list.length === 0) return { status: 'nothing' };
     }
     request.list = list;
 
@@ -277,7 +288,9 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     }
     bus.fire('finish');
 
-    if (answer.result !== true) return typeof answer.data === 'string' ? answer.data : null;
+    if (answer.result !== true) {
+      return { status: 'failed', message: typeof answer.data === 'string' ? answer.data : null };
+    }
     if (storage) {
       // Exactly the records sent: a record of the type saved while the request ran stays.
       const sent = await this.batchDelete(
@@ -286,7 +299,7 @@ export class SheetCodeServiceImpl implements SheetCodeService {
       );
       if (sent === null) debugLog(`sent records of ${type} could not be deleted`);
     }
-    return '1';
+    return { status: 'uploaded' };
   }
 
   /**

@@ -148,6 +148,15 @@ describe('the last reasons chosen, in the template box', () => {
     expect(await service.retrieveProblemTemplatesFromLocal('JT')).toBeNull();
   });
 
+  test('an entry whose key is too long for the box is refused alone: the others are stored', async () => {
+    const tooLong = 'K'.repeat(256);
+    expect(await service.addProblemTemplate2Local({ JT: [a], [tooLong]: [a], ZTO: [a], YTO: [b] })).toBe(false);
+    expect(await service.retrieveProblemTemplatesFromLocal('JT')).toEqual([a]);
+    expect(await service.retrieveProblemTemplatesFromLocal('ZTO')).toEqual([a]);
+    expect(await service.retrieveProblemTemplatesFromLocal('YTO')).toEqual([b]);
+    expect(await service.retrieveProblemTemplatesFromLocal(tooLong)).toBeNull();
+  });
+
   test('a store that cannot be used answers false and null instead of throwing', async () => {
     const broken = new TemplateServiceImpl(new TemplateDaoImpl(new NoSqlManager(() => undefined)));
     expect(await broken.addProblemTemplate2Local({ ZTO: [a] })).toBe(false);

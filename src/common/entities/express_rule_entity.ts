@@ -1,3 +1,4 @@
+import { lazyLoad } from '../../platform/lazy_load';
 import { JsonConvert } from '../../generated/json/base/json_convert_core';
 import '../../generated/json/base/json_convert_content';
 import { expressRuleEntityFromJson, expressRuleEntityToJson } from '../../generated/json/express_rule_entity_json';
@@ -5,26 +6,11 @@ import { expressRuleEntityFromJson, expressRuleEntityToJson } from '../../genera
 /** Courier codes whose rules courier detection tries, in this order (the TTKDEX rule is not consulted). */
 export const EXPRESS_RULE_ORDER = ['YTO', 'STO', 'HTKY', 'YUNDA', 'ZTO', 'JT', 'EMS', 'FENGWANG'] as const;
 
-const compiled = new Map<string, RegExp | null>();
-const COMPILED_LIMIT = 64;
-
 /**
- * The compiled form of a server-sent pattern (case-sensitive, single line), or null when it does not
- * compile. The rules come from the server, so one broken pattern must not stop the detection of the
- * other couriers; compiled forms are kept, since the same few patterns are tried on every scan.
+ * The rule engine, loaded on the first courier detection (it is large, and the sign-in page does
+ * not need it). A load that failed is tried again on the next use.
  */
-export function compileRule(pattern: string): RegExp | null {
-  let re = compiled.get(pattern);
-  if (re !== undefined) return re;
-  try {
-    re = new RegExp(pattern);
-  } catch (_e) {
-    re = null;
-  }
-  if (compiled.size >= COMPILED_LIMIT) compiled.clear();
-  compiled.set(pattern, re);
-  return re;
-}
+const loadRuleEngine = lazyLoad(() => import('./express_rule_engine'));
 
 /**
  * The server's waybill-number rules: for each courier code a regular expression that the courier's
@@ -51,10 +37,12 @@ export class ExpressRuleEntity extends JsonConvert<ExpressRuleEntity> {
 
   /**
    * The courier whose rule finds a match anywhere in `sheetNo`, trying the rules in
-   * `EXPRESS_RULE_ORDER` (each only when present), or the empty text. A rule that does not compile is
-   * skipped.
+   * `EXPRESS_RULE_ORDER` (each only when present), or the empty text. One broken pattern must not
+   * stop the detection of the other couriers: a rule that does not compile is skipped. Rejects only
+   * when the rule engine cannot be loaded.
    */
-  matchCompany(sheetNo: string): string {
+  async matchCompany(sheetNo: string): Promise<string> {
+    const { compileRule } = await loadRuleEngine();
     for (const code of EXPRESS_RULE_ORDER) {
       const pattern = this[code];
       if (pattern == null) continue;

@@ -5,7 +5,8 @@ import { ScanDtoEntity } from './scan_dto_entity';
 import { ExceptionEntity } from './exception_entity';
 import { MessageEntity } from './message_entity';
 import { ReportSeries } from './report_entity';
-import { ExpressRuleEntity, compileRule } from './express_rule_entity';
+import { compileRule } from './express_rule_engine';
+import { ExpressRuleEntity } from './express_rule_entity';
 
 // The keys of each record (read and write order are the same for all of these) with their kinds:
 // T text, I integer, B boolean, A any, LA list of any, LT list of text, LI list of integer,
@@ -170,8 +171,8 @@ describe('courier rules', () => {
     ['no rules', {}, '123', ''],
     ['a broken rule skipped, the next one tried', { YTO: '^(YT', STO: '^(77|88)' }, '8800', 'STO'],
     ['only broken rules', { YTO: '[', ZTO: '(?<' }, 'YT1', ''],
-  ])('%s', (_name, json, sheetNo, expected) => {
-    expect(rules(json).matchCompany(sheetNo)).toBe(expected);
+  ])('%s', async (_name, json, sheetNo, expected) => {
+    await expect(rules(json).matchCompany(sheetNo)).resolves.toBe(expected);
   });
 
   test('a pattern that does not compile answers null, again and again', () => {

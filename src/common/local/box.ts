@@ -17,6 +17,18 @@ export function boxFiles(name: string): { data: string; lock: string; compact: s
   return { data: `${name}.hive`, lock: `${name}.lock`, compact: `${name}.hivec` };
 }
 
+/** Where the bytes of a box file that could not be read at all are kept, beside the box. */
+export function unreadableCopyName(name: string, at: Date = new Date()): string {
+  return `${boxFiles(name).data}.${at.getTime()}.unreadable`;
+}
+
+/** Whether `part` is shorter than `whole` and equal to its beginning. */
+function isProperPrefix(part: Uint8Array, whole: Uint8Array): boolean {
+  if (part.length >= whole.length) return false;
+  for (let i = 0; i < part.length; i++) if (part[i] !== whole[i]) return false;
+  return true;
+}
+
 /** A box is compacted after a write once it holds more than this many dead entries... */
 export const COMPACT_MIN_DELETED = 60;
 /** ...and they are more than this share of its live entries. */
@@ -72,20 +84,23 @@ export class Box {
 
   /**
    * Opens the box `name`: takes its lock, settles a compaction that did not finish, reads every
-   * whole frame and cuts the file at the first one that is not.
+   * whole frame and cuts the file at the first one that is not. A file with no whole frame at all
+   * is kept aside under another name before the box starts empty, so nothing unreadable is lost.
    */
   static async open(name: string, ctx: BoxContext): Promise<Box> {
     const { files } = ctx;
     const names = boxFiles(name);
     const lock = await files.lock(names.lock);
     try {
-      const [hasData, hasCompact] = await Promise.all([files.exists(names.data), files.exists(names.compact)]);
-      if (!hasData && hasCompact) await files.rename(names.compact, names.data);
-      else if (hasData && hasCompact) await files.remove(names.compact);
-      else if (!hasData) await files.writeAll(names.data, new Uint8Array(0));
+      await Box.settleCompaction(names, files);
 
       const bytes = (await files.readAll(names.data)) ?? new Uint8Array(0);
       const { frames, validLength } = decodeFrames(bytes, ctx.registry);
+      if (validLength === 0 && bytes.length > 0) {
+        const aside = unreadableCopyName(name);
+        await files.writeAll(aside, bytes);
+        ctx.log?.(`box ${name}: the box file could not be read at all; its ${bytes.length} bytes are kept in ${aside}`);
+      }
       if (validLength < bytes.length) await files.truncate(names.data, validLength);
 
       const box = new Box(name, ctx, lock);
@@ -98,8 +113,33 @@ export class Box {
     }
   }
 
+  /**
+   * A compaction file beside the box file is one that did not finish. It is the only whole copy
+   * when its rename was a copy cut short (file systems without an atomic move copy it over the
+   * box file): the box file is then a proper beginning of it, which a box file never is of an
+   * unfinished compaction, since a compaction only ever writes fewer bytes than the box file
+   * holds. Otherwise the box file is whole and the compaction file goes.
+   */
+  private static async settleCompaction(names: ReturnType<typeof boxFiles>, files: FilesPort): Promise<void> {
+    const [hasData, hasCompact] = await Promise.all([files.exists(names.data), files.exists(names.compact)]);
+    if (!hasData && !hasCompact) {
+      await files.writeAll(names.data, new Uint8Array(0));
+    } else if (!hasData) {
+      await files.rename(names.compact, names.data);
+    } else if (hasCompact) {
+      const [data, compact] = await Promise.all([files.readAll(names.data), files.readAll(names.compact)]);
+      if (data && compact && isProperPrefix(data, compact)) await files.rename(names.compact, names.data);
+      else await files.remove(names.compact);
+    }
+  }
+
   get isOpen(): boolean {
     return !this.isClosed;
+  }
+
+  /** Whether the box refuses writes because its file may no longer match memory; reopening recovers it. */
+  get isBroken(): boolean {
+    return this.broken !== null;
   }
 
   /** Number of live entries. */
@@ -231,8 +271,9 @@ export class Box {
         // Put the end of the file back where it was, so that the next frame follows a whole one.
         try {
           await this.ctx.files.truncate(this.names.data, start);
-        } catch (_) {
+        } catch (undo) {
           this.broken = new Error(`box ${this.name} could not undo a failed write; reopen it`);
+          this.ctx.log?.(`box ${this.name}: a write failed (${String(e)}) and so did its undo (${String(undo)})`);
         }
         throw e;
       }

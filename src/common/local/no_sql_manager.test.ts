@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createNodeFiles } from '../../platform/files/files.node';
 import type { FilesPort } from '../../platform/files/port';
+import { renameByCopy } from '../../platform/files/rename_by_copy';
 import { Picture, PICTURE_TYPE_ID } from '../../home/reupload_pics/picture';
 import { BoxFormatError } from './box_codec';
 import { LOCAL_TEMPLATES_BOX, LOCAL_UPLOAD_FAILED_PICS_BOX, NoSqlManager, StoreNotReadyError } from './no_sql_manager';
@@ -130,6 +131,21 @@ describe('recovery when a box opens', () => {
     );
   });
 
+  test('a file that does not parse at all is kept aside before the box starts empty', async () => {
+    const garbage = Buffer.from('这不是一个盒子文件 at all', 'utf8');
+    await writeFile(fileOf(P), garbage);
+    const lines: string[] = [];
+    const m = new NoSqlManager((l) => lines.push(l));
+    await m.initDb(files);
+    managers.push(m);
+    expect(await new PhotoLog(m).retrieveAllPicturesCount()).toBe(0);
+    expect(await bytesOf(P)).toEqual([]);
+    const aside = (await files.list()).filter((n) => n.startsWith(`${P}.hive.`) && n.endsWith('.unreadable'));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(dir, aside[0]))).toEqual(garbage);
+    expect(lines).toEqual([expect.stringContaining(aside[0])]);
+  });
+
   test('a frame with a good checksum but an unknown type fails the opening and leaves the file alone', async () => {
     const bad = cat(frame(intKey(0), vInt(1)), frame(intKey(1), [99]));
     await writeFile(fileOf(P), bad);
@@ -237,6 +253,143 @@ describe('writing', () => {
     await expect(other.open(T)).rejects.toMatchObject({ code: 'locked' });
     await store.close(T);
     expect(await other.open(T)).not.toBeNull();
+  });
+});
+
+describe('a box left refusing writes', () => {
+  type Op = 'append' | 'truncate' | 'rename';
+
+  /** The node files, where each armed operation does `damage` to its file and then fails, once. */
+  function failingOnce(damage: (op: Op, name: string) => Promise<void>) {
+    const armed = new Set<Op>();
+    const once =
+      <A extends [string, ...unknown[]]>(op: Op, real: (...a: A) => Promise<void>) =>
+      async (...a: A) => {
+        if (!armed.delete(op)) return real(...a);
+        await damage(op, a[0]);
+        throw new Error(`EIO: ${op} failed`);
+      };
+    const port: FilesPort = {
+      ...files,
+      append: once('append', files.append),
+      truncate: once('truncate', files.truncate),
+      rename: once('rename', files.rename),
+    };
+    return { port, arm: (...ops: Op[]) => ops.forEach((op) => armed.add(op)) };
+  }
+
+  test.each<[string, Op[], (op: Op, name: string) => Promise<void>, number]>([
+    [
+      'a failed append whose undo also failed',
+      ['append', 'truncate'],
+      async (op, name) => (op === 'append' ? files.append(name, Uint8Array.of(1, 2, 3, 4, 5)) : undefined),
+      1,
+    ],
+    // The box file is gone and only the compaction file holds the records.
+    ['a compaction that failed at its rename', ['rename'], (_op, name) => files.remove(name.replace(/c$/, '')), 61],
+  ])('%s: the next use reopens it, recovered as on start, and it is logged', async (_label, ops, damage, writes) => {
+    const f = failingOnce(damage);
+    const lines: string[] = [];
+    const m = new NoSqlManager((l) => lines.push(l));
+    await m.initDb(f.port);
+    managers.push(m);
+    const photos = new PhotoLog(m);
+    await photos.addFailedPicture(pic('A'));
+    await photos.addFailedPicture(pic('B'));
+    const key = (await photos.retrieveAllPictures())[0].key!;
+    f.arm(...ops);
+    // The last of these writes fails, or (after 60 replaced entries) compacts.
+    for (let i = 0; i < writes; i++) await m.withBox(P, (box) => box.put(key, pic(`A${i}`))).catch(() => undefined);
+    await photos.addFailedPicture(pic('C'));
+    await m.closeAll();
+    expect((await photos.retrieveAllPictures()).map((p) => p.code).slice(1)).toEqual(['B', 'C']);
+    expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(/EIO/), expect.stringMatching(/reopening/)]));
+  });
+});
+
+describe('compaction on files without an atomic move', () => {
+  const RECORDS = 39;
+
+  /**
+   * The node files with the browser's rename fallback forced, killed at its `k`-th operation
+   * (counted from `arm`): that operation fails (a write leaves half its bytes), and so does every
+   * later one, as when the tab is closed mid-way.
+   */
+  function killedAt(k: number) {
+    let count = -1;
+    let dead = false;
+    const step = async (op: () => Promise<void>, torn?: () => Promise<void>) => {
+      if (dead) throw new Error('killed');
+      if (count >= 0 && ++count === k) {
+        dead = true;
+        await torn?.();
+        throw new Error('killed');
+      }
+      return op();
+    };
+    const read = async (n: string) => {
+      if (dead) throw new Error('killed');
+      if (count >= 0 && ++count === k) {
+        dead = true;
+        throw new Error('killed');
+      }
+      return files.readAll(n);
+    };
+    const writeAll = (n: string, b: Uint8Array) =>
+      step(
+        () => files.writeAll(n, b),
+        () => files.writeAll(n, b.subarray(0, Math.floor(b.length / 2))),
+      );
+    const remove = (n: string) => step(() => files.remove(n));
+    const port: FilesPort = {
+      ...files,
+      readAll: read,
+      writeAll,
+      remove,
+      append: (n, b) => step(() => files.append(n, b)),
+      truncate: (n, size) => step(() => files.truncate(n, size)),
+      exists: async (n) => {
+        if (dead) throw new Error('killed');
+        return files.exists(n);
+      },
+      rename: (from, to) => renameByCopy({ readAll: read, writeAll, remove }, from, to),
+    };
+    return { port, arm: () => (count = 0), killed: () => dead };
+  }
+
+  test.each([
+    [1, 'the append of the write'],
+    [2, 'reading the box file'],
+    [3, 'removing an old compaction file'],
+    [4, 'writing the compaction file (half written)'],
+    [5, 'reading the compaction file for the copy'],
+    [6, 'removing the box file'],
+    [7, 'copying the compaction file over it (half written)'],
+    [8, 'removing the compaction file'],
+  ])('killed at step %i, %s: no record is lost after reopening', async (k) => {
+    const f = killedAt(k);
+    const m = await newStore(f.port);
+    const photos = new PhotoLog(m);
+    for (let i = 0; i < RECORDS; i++) await photos.addFailedPicture(pic(`R${i}`));
+    const key = (await photos.retrieveAllPictures())[0].key!;
+    for (let i = 0; i < 60; i++) await m.withBox(P, (box) => box.put(key, pic(`R0-${i}`)));
+    f.arm();
+    // The 61st replaced entry makes this write compact the box.
+    const written = await m
+      .withBox(P, (box) => box.put(key, pic('R0-last')))
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(f.killed()).toBe(true);
+    await m.closeAll();
+
+    const codes = (await new PhotoLog(await newStore()).retrieveAllPictures()).map((p) => p.code);
+    expect(codes).toEqual([
+      written ? 'R0-last' : 'R0-59',
+      ...Array.from({ length: RECORDS - 1 }, (_, i) => `R${i + 1}`),
+    ]);
+    expect(await files.exists(`${P}.hivec`)).toBe(false);
   });
 });
 

@@ -144,7 +144,15 @@ export class NoSqlManager implements RecordHome {
   private async openSlot(name: string): Promise<Box> {
     const id = name.toLowerCase();
     const slot = this.slots.get(id)!;
-    if (slot.box?.isOpen) return slot.box;
+    if (slot.box?.isOpen && !slot.box.isBroken) return slot.box;
+    if (slot.box?.isBroken) {
+      // A box that refuses writes (a failed write it could not undo, a compaction cut short) is
+      // opened again, so that recovery settles its files as on start.
+      this.log(`box ${id} refused writes after a failure; reopening it`);
+      const broken = slot.box;
+      slot.box = null;
+      await broken.close();
+    }
     if (!this.ready) throw new StoreNotReadyError();
     await this.ready;
     if (!this.files) throw new StoreNotReadyError();

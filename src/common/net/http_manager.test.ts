@@ -10,7 +10,7 @@ import { Config } from '../config/config';
 import { overrideSettings, settings } from '../config/settings';
 import { LocalStorage } from '../local/local_storage';
 import { Code, HttpErrorEvent } from './code';
-import { channelOf, HttpManager } from './http_manager';
+import { BAD_ANSWER_TEXT, channelOf, HttpManager } from './http_manager';
 
 // Endpoints of this test only: they answer what the frame decoded.
 function probes(frame: Frame): void {
@@ -29,6 +29,8 @@ let fakes: NodeFakes;
 let token: string;
 let events: HttpErrorEvent[];
 const subscription = Code.eventBus.on(HttpErrorEvent).subscribe((e) => events.push(e));
+
+const PORTAL_PAGE = '<html><head><title>Wi-Fi 认证</title></head><body>请先登录网络</body></html>';
 
 /** Lets the asynchronously delivered events arrive. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -220,10 +222,21 @@ describe('failures', () => {
     [
       'a 200 body that is not JSON',
       () => si.standIn.switches.notJsonNext('oops'),
-      { data: 'oops', result: false, code: 200 },
+      { data: BAD_ANSWER_TEXT, result: false, code: 200 },
       null,
     ],
-    ['a 200 JSON list', () => si.standIn.switches.rawNext(200, '[1]'), { data: '[1]', result: false, code: 200 }, null],
+    [
+      'a 200 HTML page',
+      () => si.standIn.switches.rawNext(200, PORTAL_PAGE, 'text/html'),
+      { data: BAD_ANSWER_TEXT, result: false, code: 200 },
+      null,
+    ],
+    [
+      'a 200 JSON list',
+      () => si.standIn.switches.rawNext(200, '[1]'),
+      { data: BAD_ANSWER_TEXT, result: false, code: 200 },
+      null,
+    ],
   ])('%s', async (_name, arm, expected, event) => {
     arm();
     expect(await HttpManager.get('/probe/echo', {})).toEqual(expected);
@@ -235,6 +248,17 @@ describe('failures', () => {
     expect(await HttpManager.get('/probe/echo', {}, { noTip: true })).toEqual(expected);
     await flush();
     expect(events).toEqual([]);
+  });
+
+  test('the raw body of a 200 answer that is no envelope goes to the debug log only', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      si.standIn.switches.rawNext(200, PORTAL_PAGE, 'text/html');
+      expect((await HttpManager.get('/probe/echo', {})).data).toBe('服务器返回数据异常');
+      expect(debug.mock.calls.flat().join(' ')).toContain(PORTAL_PAGE);
+    } finally {
+      debug.mockRestore();
+    }
   });
 
   test('a handler that breaks answers its 500 envelope', async () => {

@@ -32,6 +32,12 @@ export const REQUEST_TIMEOUT_MS = 3000;
 
 const OFFLINE_TOAST = '离线模式不能请求服务';
 const ENCRYPT_ERROR_TEXT = '加密错误';
+/** What the caller gets for a successful status whose body is no envelope (a portal page, a text). */
+export const BAD_ANSWER_TEXT = '服务器返回数据异常';
+
+function debugLog(message: string, detail = ''): void {
+  console.debug(`[http] ${message}`, detail);
+}
 
 const CHANNELS: Readonly<Record<string, string>> = {
   'cn.net.yto.infield': 'yto',
@@ -253,7 +259,11 @@ export class HttpManager {
     const { status } = response;
     if (status === 200 || status === 201) {
       const envelope = envelopeOf(response);
-      if (envelope === null) return new ResultData(response.body, false, status);
+      if (envelope === null) {
+        // A captive portal, a proxy's page or a plain text: its raw text is never shown.
+        debugLog(`status ${status} answer is no envelope`, response.body);
+        return new ResultData(BAD_ANSWER_TEXT, false, status);
+      }
       if (envelope.code === 200) return new ResultData(envelope.data ?? null, true, Code.SUCCESS);
       const message = textOf(envelope.message);
       Code.errorHandleFunction(Code.SUCCESS, message, noTip);

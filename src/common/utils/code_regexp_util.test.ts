@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { EXPRESS_RULES } from '../../../server/seed/waybills';
 import { installNodeFakes } from '../../../server/testing';
 import { Config } from '../config/config';
 import { LocalStorage } from '../local/local_storage';
@@ -36,8 +37,34 @@ describe('getCompany', () => {
     ['the TTKDEX rule is never consulted', { TTKDEX: '^TT' }, 'TT1000000000001', ''],
     ['a rule that does not compile is skipped', { YTO: '([', EMS: 'CN$' }, 'EA100000001CN', 'EMS'],
     ['no rule matches', { YTO: '^YT' }, '12345678901', ''],
+    // Matching takes time linear in the number's length, whatever the server sends.
+    [
+      'a catastrophic rule ends at once without a match',
+      { YTO: '^((\\d+)*)*y', STO: '^\\d{20}$' },
+      '12345678901234567890',
+      'STO',
+    ],
+    ['a rule with a back-reference is skipped', { YTO: '^(\\d)\\1', ZTO: '^1' }, '11345678901', 'ZTO'],
+    ['a rule with a look-ahead is skipped', { YTO: '^(?=\\d)', ZTO: '^1' }, '11345678901', 'ZTO'],
   ])('%s', async (_name, rules, sheetNo, company) => {
     await LocalStorage.save(Config.EXPRESS_RULE, rules);
+    await expect(getCompany(sheetNo)).resolves.toBe(company);
+  });
+
+  test.each([
+    ['YT1000000000001', 'YTO'],
+    ['7710000000001', 'STO'],
+    ['5510000000001', 'HTKY'],
+    ['4100000000001', 'YUNDA'],
+    ['731000000001', 'ZTO'],
+    ['JT1000000000001', 'JT'],
+    ['EA100000001CN', 'EMS'],
+    ['FW1000000000001', 'FENGWANG'],
+    ['TT1000000000001', ''],
+    ['YT10000000000011', ''],
+    ['EA100000001CN\n', ''],
+  ])('the seeded rules: %j is %j', async (sheetNo, company) => {
+    await LocalStorage.save(Config.EXPRESS_RULE, EXPRESS_RULES);
     await expect(getCompany(sheetNo)).resolves.toBe(company);
   });
 

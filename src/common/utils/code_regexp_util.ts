@@ -14,10 +14,16 @@ export function baseCheck(sheetNo: string | null | undefined): boolean {
 
 /**
  * The courier of `sheetNo` by the stored courier rules ("express-rule"), tried in their fixed
- * order; the empty text when no rule matches or no rules are stored.
+ * order; the empty text when no rule matches or no rules are stored (also when the rule engine
+ * could not be loaded: the caller then asks the server).
  */
 export async function getCompany(sheetNo: string): Promise<string> {
   const rules = await LocalStorage.get<ExpressRuleEntity>(Config.EXPRESS_RULE, 'ExpressRuleEntity');
   if (!(rules instanceof ExpressRuleEntity) || typeof sheetNo !== 'string') return '';
-  return rules.matchCompany(sheetNo);
+  try {
+    return await rules.matchCompany(sheetNo);
+  } catch (e) {
+    console.debug('[courier rules] the rule engine could not be loaded', e instanceof Error ? e.message : e);
+    return '';
+  }
 }

@@ -1,14 +1,14 @@
 import type { AppFacts, AppInfoPort } from './port';
+import { lazyLoad } from '../lazy_load';
 
 export type { AppFacts, AppInfoPort } from './port';
 
-/** Loads the Capacitor adapter on first use, so the plugins are only pulled in where they run. */
+/**
+ * Loads the Capacitor adapter on first use, so the plugins are only pulled in where they run; a
+ * load that failed is tried again by the next call.
+ */
 class LazyWebAppInfo implements AppInfoPort {
-  private adapter: Promise<AppInfoPort> | null = null;
-
-  private load(): Promise<AppInfoPort> {
-    return (this.adapter ??= import('./app_info.web').then((m) => new m.CapacitorAppInfo()));
-  }
+  private readonly load = lazyLoad(() => import('./app_info.web').then((m): AppInfoPort => new m.CapacitorAppInfo()));
 
   async appFacts(): Promise<AppFacts> {
     return (await this.load()).appFacts();

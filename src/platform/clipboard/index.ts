@@ -1,15 +1,20 @@
 import type { ClipboardPort } from './port';
+import { lazyLoad } from '../lazy_load';
 
 export type { ClipboardPort } from './port';
 
-/** Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs. */
+/**
+ * Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs; a load
+ * that failed is tried again by the next read.
+ */
 class LazyWebClipboard implements ClipboardPort {
-  private adapter: Promise<ClipboardPort> | null = null;
+  private readonly adapter = lazyLoad(() =>
+    import('./clipboard.web').then((m): ClipboardPort => new m.CapacitorClipboard()),
+  );
 
   async readText(): Promise<string | null> {
-    this.adapter ??= import('./clipboard.web').then((m) => new m.CapacitorClipboard());
     try {
-      return await (await this.adapter).readText();
+      return await (await this.adapter()).readText();
     } catch {
       return null;
     }

@@ -4,6 +4,7 @@
 // is flushed before it is answered, and a held handle keeps other tabs off the same file.
 import type { FilesErrorCode } from './port';
 import type { FilesReply, FilesRequest } from './files_protocol';
+import { renameByCopy } from './rename_by_copy';
 
 type SyncHandle = FileSystemSyncAccessHandle;
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -136,19 +137,27 @@ async function handle(req: FilesRequest): Promise<Uint8Array | null | boolean | 
       closeHandle(dir, to);
       const src = await fileHandle(dir, name, false);
       if (!src) throw new WorkerFilesError('io', `rename ${name}: no such file`);
-      // The target goes first; until the move lands only the source holds the data, and the
-      // stores built on this port recover from exactly that state.
-      await removeEntry(dir, to);
       if (typeof src.move === 'function') {
+        // The target goes first; until the move lands only the source holds the data, and the
+        // stores built on this port recover from exactly that state.
+        await removeEntry(dir, to);
         await src.move(to);
       } else {
-        const data = readFully(await syncHandle(dir, name));
-        const dst = await syncHandle(dir, to);
-        dst.truncate(0);
-        writeFully(dst, data, 0);
-        dst.flush();
-        closeHandle(dir, to);
-        await removeEntry(dir, name);
+        await renameByCopy(
+          {
+            readAll: async (n) => readFully(await syncHandle(dir, n)),
+            writeAll: async (n, bytes) => {
+              const h = await syncHandle(dir, n);
+              h.truncate(0);
+              writeFully(h, bytes, 0);
+              h.flush();
+              closeHandle(dir, n);
+            },
+            remove: (n) => removeEntry(dir, n),
+          },
+          name,
+          to,
+        );
       }
       return undefined;
     }

@@ -1,4 +1,5 @@
 import type { PreferencesPort, PrefValue } from './port';
+import { lazyLoad } from '../lazy_load';
 
 export type { PreferencesPort, PrefValue, PrefKind } from './port';
 export { textValue, intValue, boolValue } from './port';
@@ -7,15 +8,12 @@ let current: PreferencesPort | null = null;
 
 /**
  * Created when nothing was installed: loads the Capacitor adapter on first use, so the plugin
- * is only pulled in where it runs.
+ * is only pulled in where it runs; a load that failed is tried again by the next call.
  */
 class LazyWebPreferences implements PreferencesPort {
-  private adapter: Promise<PreferencesPort> | null = null;
-
-  private load(): Promise<PreferencesPort> {
-    this.adapter ??= import('./preferences.web').then((m) => new m.CapacitorPreferences());
-    return this.adapter;
-  }
+  private readonly load = lazyLoad(() =>
+    import('./preferences.web').then((m): PreferencesPort => new m.CapacitorPreferences()),
+  );
 
   async get(key: string): Promise<PrefValue | null> {
     return (await this.load()).get(key);

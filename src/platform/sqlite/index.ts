@@ -1,8 +1,10 @@
 import { openVersionedDatabase } from './database';
 import type { OpenDatabaseOptions, SqliteAdapter, SqliteConnection, SqliteDatabase } from './port';
+import { lazyLoad } from '../lazy_load';
 
 export type {
   OpenDatabaseOptions,
+  RowsQuery,
   RunResult,
   SqlRow,
   SqlStatement,
@@ -14,11 +16,10 @@ export type {
 
 /**
  * The browser default: the worker-backed engine, loaded on first use so that neither the worker
- * nor the engine weighs on the first page load.
+ * nor the engine weighs on the first page load. A load that failed is tried again by the next call.
  */
 function lazyWebAdapter(): SqliteAdapter {
-  let real: Promise<SqliteAdapter> | null = null;
-  const load = () => (real ??= import('./sqlite.web').then((m) => m.createWebSqliteAdapter()));
+  const load = lazyLoad(() => import('./sqlite.web').then((m): SqliteAdapter => m.createWebSqliteAdapter()));
   return {
     kind: 'web',
     databasesPath: async () => (await load()).databasesPath(),

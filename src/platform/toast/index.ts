@@ -1,14 +1,17 @@
 import type { ToastDuration, ToastPort } from './port';
+import { lazyLoad } from '../lazy_load';
 
 export type { ToastDuration, ToastPort } from './port';
 
-/** Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs. */
+/**
+ * Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs; a load
+ * that failed is tried again by the next toast.
+ */
 class LazyWebToast implements ToastPort {
-  private adapter: Promise<ToastPort> | null = null;
+  private readonly adapter = lazyLoad(() => import('./toast.web').then((m): ToastPort => new m.CapacitorToast()));
 
   async show(text: string, duration?: ToastDuration): Promise<void> {
-    this.adapter ??= import('./toast.web').then((m) => new m.CapacitorToast());
-    return (await this.adapter).show(text, duration);
+    return (await this.adapter()).show(text, duration);
   }
 }
 

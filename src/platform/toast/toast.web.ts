@@ -18,6 +18,36 @@ export class CapacitorToast implements ToastPort {
   }
 }
 
+const STACK_ID = 'station-toasts';
+
+/**
+ * The column the page's toasts stand in, near the bottom of the screen: toasts shown together line
+ * up one above the other, the newest lowest, instead of covering each other. It is removed with
+ * its last toast.
+ */
+function toastStack(): HTMLElement {
+  const existing = document.getElementById(STACK_ID);
+  if (existing) return existing;
+  const stack = document.createElement('div');
+  stack.id = STACK_ID;
+  Object.assign(stack.style, {
+    position: 'fixed',
+    left: '50%',
+    bottom: '12%',
+    transform: 'translateX(-50%)',
+    width: 'max-content',
+    maxWidth: '80vw',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: '8px',
+    zIndex: '10000',
+    pointerEvents: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  document.body.appendChild(stack);
+  return stack;
+}
+
 function showPageToast(text: string, ms: number): void {
   if (typeof document === 'undefined' || !document.body) return;
   const box = document.createElement('div');
@@ -25,11 +55,8 @@ function showPageToast(text: string, ms: number): void {
   box.dataset.toast = 'native';
   box.textContent = text;
   Object.assign(box.style, {
-    position: 'fixed',
-    left: '50%',
-    bottom: '12%',
-    transform: 'translateX(-50%)',
     maxWidth: '80vw',
+    boxSizing: 'border-box',
     padding: '8px 16px',
     borderRadius: '18px',
     background: 'rgba(0,0,0,0.75)',
@@ -37,9 +64,11 @@ function showPageToast(text: string, ms: number): void {
     fontSize: '14px',
     lineHeight: '20px',
     textAlign: 'center',
-    zIndex: '10000',
-    pointerEvents: 'none',
   } satisfies Partial<CSSStyleDeclaration>);
-  document.body.appendChild(box);
-  setTimeout(() => box.remove(), ms);
+  const stack = toastStack();
+  stack.appendChild(box);
+  setTimeout(() => {
+    box.remove();
+    if (!stack.hasChildNodes()) stack.remove();
+  }, ms);
 }

@@ -1,14 +1,16 @@
 import type { UrlLauncherPort } from './port';
+import { lazyLoad } from '../lazy_load';
 
 export { isWebAddress, type UrlLauncherPort } from './port';
 
-/** Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs. */
+/**
+ * Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs; a load
+ * that failed is tried again by the next call.
+ */
 class LazyWebUrlLauncher implements UrlLauncherPort {
-  private adapter: Promise<UrlLauncherPort> | null = null;
-
-  private load(): Promise<UrlLauncherPort> {
-    return (this.adapter ??= import('./url_launcher.web').then((m) => new m.CapacitorUrlLauncher()));
-  }
+  private readonly load = lazyLoad(() =>
+    import('./url_launcher.web').then((m): UrlLauncherPort => new m.CapacitorUrlLauncher()),
+  );
 
   async canLaunch(url: string): Promise<boolean> {
     return (await this.load()).canLaunch(url);

@@ -1,0 +1,17 @@
+/**
+ * A loader that runs `load` on first use and keeps what it answered for the rest of the run. A
+ * load that failed is not kept: the next use tries again (a code chunk that could not be fetched,
+ * offline or on a bad connection, loads once it can be).
+ */
+export function lazyLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (pending) return pending;
+    const loading = (async () => load())();
+    pending = loading;
+    loading.catch(() => {
+      if (pending === loading) pending = null;
+    });
+    return loading;
+  };
+}
