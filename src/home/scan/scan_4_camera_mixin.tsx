@@ -151,6 +151,25 @@ export function withSavedScan(list: readonly ScanItemEntity[], record: ScanItemE
   return [...rest.slice(0, index), record, ...rest.slice(index)];
 }
 
+/**
+ * The list read from the table, in its order, with each record that the screen already shows (same
+ * id, number and type) kept as the same object, brought up to date in place: rows that show the
+ * same as before need not be drawn again, and whoever holds a record sees it as stored.
+ */
+export function withRecordsKept(shown: readonly ScanItemEntity[], read: ScanItemEntity[]): ScanItemEntity[] {
+  if (shown.length === 0) return read;
+  const byId = new Map<unknown, ScanItemEntity>();
+  for (const r of shown) if (isPresentId(r.id)) byId.set(String(r.id), r);
+  return read.map((fresh) => {
+    const kept = isPresentId(fresh.id) ? byId.get(String(fresh.id)) : undefined;
+    if (!kept || kept === fresh || kept.sheetNo !== fresh.sheetNo || kept.type !== fresh.type) return fresh;
+    const target = kept as unknown as Record<string, unknown>;
+    for (const key of Object.keys(target)) if (!Object.hasOwn(fresh, key)) delete target[key];
+    Object.assign(kept, fresh);
+    return kept;
+  });
+}
+
 /** Whether a batch deletion's answer deleted any row. */
 function deletedAny(changes: number[] | null | undefined): boolean {
   return Array.isArray(changes) && changes.some((n) => n > 0);
@@ -493,6 +512,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       try {
         let list = await ScannerController.instance().retrieveScans(type);
         if (load !== this.scanListLoadCount) return;
+        list = withRecordsKept(this.scanList, list);
         for (const saved of this.scanListSavedDuringLoad) {
           if (saved.type === type) list = withSavedScan(list, saved);
         }

@@ -269,6 +269,25 @@ describe('the PDA scan list', () => {
     expect(ui.banners.at(-1)).toBe('切换派件员成功');
   });
 
+  test('a reload keeps the records on screen as the same objects, brought up to date in place', async () => {
+    const state = await pda('PJ');
+    await seed('PJ', 'YT1000000000001', { msg: '此件需要重新检测' });
+    await seed('PJ', 'YT1000000000002');
+    await state._fetchScanResults();
+    const [first, second] = state.scanList;
+    const changed = Object.assign(ScanItemEntity.createEntity('YT1000000000001', 'PJ', 'YTO'), {
+      id: first!.id,
+      interceptMsg: '到付件',
+    });
+    await controller().update(changed);
+    await seed('PJ', 'YT1000000000003');
+    await state._fetchScanResults();
+    expect(state.scanList).toHaveLength(3);
+    expect(state.scanList).toContain(first);
+    expect(state.scanList).toContain(second);
+    expect([first!.interceptMsg, first!.msg]).toEqual(['到付件', undefined]);
+  });
+
   test('deferred check, immediate mode: the row shows first; a parcel the user declines then leaves the list', async () => {
     const state = await pda('PJ');
     expect(state.deferIntercept).toBe(true);
