@@ -774,7 +774,7 @@ export class _CameraScanListsState extends ScanListMixin(
             <img src={this.listExpanded ? 'static/images/down1.png' : 'static/images/up1.png'} alt="" width={40} height={20} />
           </button>
         </div>
-        <div className="camera-scan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div className="camera-scan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
           {this.buildScanRows(this._changeCompany)}
         </div>
         {this.buildActionBar()}

@@ -347,7 +347,7 @@ export class _PdaScanListsState extends ScanListMixin(
           </div>
         </div>
         <div className="pda-tools">{this._buildTools()}</div>
-        <div className="pda-scan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div className="pda-scan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
           {this.scanList.length > 0 ? (
             this.buildScanRows(this._changeCompany)
           ) : (

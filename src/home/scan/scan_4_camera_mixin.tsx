@@ -170,6 +170,13 @@ export function withRecordsKept(shown: readonly ScanItemEntity[], read: ScanItem
   });
 }
 
+/** Runs `action` once the next frame has been drawn (at once after a zero delay where there are no frames). */
+function afterNextFrame(action: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (typeof raf === 'function') raf(() => setTimeout(action, 0));
+  else setTimeout(action, 0);
+}
+
 /** Whether a batch deletion's answer deleted any row. */
 function deletedAny(changes: number[] | null | undefined): boolean {
   return Array.isArray(changes) && changes.some((n) => n > 0);
@@ -534,7 +541,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
      * Puts a record just saved on screen without reading the table again: in one state update it
      * takes its place in `scanList` (newest first), replacing the row of the same number and
      * type. A record of another type than the list's is left out (false). Like a reload, it fires
-     * the list and warns above 499 records.
+     * the list and warns above 499 records (once the row is drawn).
      */
     insertSavedScan(record: ScanItemEntity | null | undefined): boolean {
       if (!record || !record.sheetNo) return false;
@@ -544,8 +551,12 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
         this.scanList = withSavedScan(this.scanList, record);
       });
       eventBus.fire(this.scanList);
-      if (this.scanList.length > UPLOAD_WARNING_THRESHOLD)
-        buildAlert(this.context, MSG_UPLOAD_SOON, { success: false });
+      if (this.scanList.length > UPLOAD_WARNING_THRESHOLD) {
+        // After the frame that shows the row: the row is what the user waits for.
+        afterNextFrame(() => {
+          if (this.mounted) buildAlert(this.context, MSG_UPLOAD_SOON, { success: false });
+        });
+      }
       return true;
     }
 

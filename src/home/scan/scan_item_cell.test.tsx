@@ -8,7 +8,7 @@ import { ScanBusEvent } from '../../common/event/scan_event_bus';
 import { ViewState, statefulView } from '../../widget/view_state';
 import { AUTO_SNAP_ON_IMAGE, AutoSnapMixin } from './auto_snap_mixin';
 import { OperationBarMixin, type OperationBarOptions } from './operation_bar_mixin';
-import { _ScanItemCellState, interceptMarkOf, rowVersion, ScanItemCell } from './scan_item_cell';
+import { _ScanItemCellState, interceptMarkOf, ScanItemCell, ScanRows } from './scan_item_cell';
 
 vi.mock('../../coordinator', () => ({ jump2PhotoViewGalleryScreen: vi.fn(async () => undefined) }));
 
@@ -97,40 +97,32 @@ describe('ScanItemCell', () => {
     expect(onSelect).toHaveBeenCalledWith(true);
   });
 
-  test('rows whose record shows the same are not drawn again when the list changes around them', async () => {
+  test('ScanRows: a row added at the top, or one row changed, draws that row only', async () => {
     const builds = vi.spyOn(_ScanItemCellState.prototype, 'build');
     const bus = new EventBus();
+    const onDelete = () => undefined;
     let add: (item: ScanItemEntity) => void = () => {};
-    const items = Array.from({ length: 50 }, (_, i) => record(`YT${i}`));
+    let redraw: () => void = () => {};
+    const items = Array.from({ length: 120 }, (_, i) => record(`YT${i}`));
     function List(): ReactNode {
       const [list, setList] = useState(items);
       add = (item) => setList((l) => [item, ...l]);
-      return (
-        <>
-          {list.map((item) => (
-            <ScanItemCell
-              key={item.id}
-              bus={bus}
-              item={item}
-              version={rowVersion(item)}
-              mode="pda"
-              type="PJ"
-              onDelete={() => undefined}
-            />
-          ))}
-        </>
-      );
+      redraw = () => setList((l) => [...l]);
+      return <ScanRows items={list} bus={bus} mode="pda" type="PJ" onDelete={onDelete} />;
     }
     render(<List />);
-    expect(builds).toHaveBeenCalledTimes(50);
+    expect(builds).toHaveBeenCalledTimes(120);
+    expect(document.querySelectorAll('.scan-item-cell')).toHaveLength(120);
     builds.mockClear();
-    act(() => add(record('YT99')));
+    act(() => add(record('YT999')));
     expect(builds).toHaveBeenCalledTimes(1);
+    expect(row('YT999')).toBe(document.querySelector('.scan-item-cell'));
     builds.mockClear();
-    items[3]!.selected = 1;
-    act(() => add(record('YT98')));
-    // The new row and the row whose tick changed.
-    expect(builds).toHaveBeenCalledTimes(2);
+    // The record is changed in place, as the lists do: its row is drawn again, no other.
+    items[70]!.selected = 1;
+    act(() => redraw());
+    expect(builds).toHaveBeenCalledTimes(1);
+    expect(row('YT70').getAttribute('data-selected')).toBe('true');
     builds.mockRestore();
   });
 });

@@ -259,3 +259,73 @@ export const ScanItemCell = memo(
   ScanItemCellView,
   (a, b) => a.item === b.item && a.version === b.version && a.mode === b.mode && a.type === b.type && a.bus === b.bus,
 );
+
+/** Rows per block of `ScanRows`. */
+export const ROWS_PER_BLOCK = 50;
+
+export interface ScanRowsProps {
+  items: readonly ScanItemEntity[];
+  bus: EventBus;
+  mode: string;
+  type: string;
+  /** Each reaction gets the record of its row; a host passes the same functions on every drawing. */
+  onModify?: ((item: ScanItemEntity) => void) | null;
+  onDelete?: ((item: ScanItemEntity) => void) | null;
+  onSelect?: ((item: ScanItemEntity, value: boolean) => void) | null;
+}
+
+interface RowBlockProps extends Omit<ScanRowsProps, 'items'> {
+  items: readonly ScanItemEntity[];
+  /** `rowVersion` of each item when the block was drawn. */
+  versions: readonly string[];
+}
+
+function RowBlockView(props: RowBlockProps): ReactNode {
+  const { items, versions, bus, mode, type, onModify, onDelete, onSelect } = props;
+  return (
+    <div className="scan-item-block" style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${items.length * 44}px` }}>
+      {items.map((item, i) => (
+        <ScanItemCell
+          key={item.id ?? `${item.type}-${item.sheetNo}`}
+          bus={bus}
+          item={item}
+          version={versions[i]}
+          mode={mode}
+          type={type}
+          onModify={onModify ? () => onModify(item) : null}
+          onDelete={onDelete ? () => onDelete(item) : null}
+          onSelect={onSelect ? (value) => onSelect(item, value) : null}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A block is drawn again only when one of its rows is another record or shows something else. */
+const RowBlock = memo(RowBlockView, (a, b) => {
+  if (a.bus !== b.bus || a.mode !== b.mode || a.type !== b.type || a.items.length !== b.items.length) return false;
+  if (a.onModify !== b.onModify || a.onDelete !== b.onDelete || a.onSelect !== b.onSelect) return false;
+  for (let i = 0; i < a.items.length; i++) {
+    if (a.items[i] !== b.items[i] || a.versions[i] !== b.versions[i]) return false;
+  }
+  return true;
+});
+
+/**
+ * The rows of a scan list in blocks of `ROWS_PER_BLOCK`, counted from the oldest record: a scan
+ * added at the top changes only the first block, so a long list costs one block's check (not one
+ * per row) when it grows, and blocks off screen are not laid out.
+ */
+export function ScanRows(props: ScanRowsProps): ReactNode {
+  const { items, ...rest } = props;
+  const blocks: ReactNode[] = [];
+  const n = items.length;
+  const count = Math.ceil(n / ROWS_PER_BLOCK);
+  for (let k = count - 1; k >= 0; k--) {
+    const end = n - k * ROWS_PER_BLOCK;
+    const start = Math.max(0, end - ROWS_PER_BLOCK);
+    const slice = items.slice(start, end);
+    blocks.push(<RowBlock key={k} {...rest} items={slice} versions={slice.map(rowVersion)} />);
+  }
+  return <>{blocks}</>;
+}

@@ -24,7 +24,7 @@ import type { AsyncInterceptMixin } from './async_intercept_mixin';
 import type { ContainerNoMixin } from './container_no_mixin';
 import type { NextStationMixin } from './next_station_mixin';
 import type { Scan4CameraMixin, ScanPayload } from './scan_4_camera_mixin';
-import { isSelectableInterception, rowVersion, ScanItemCell } from './scan_item_cell';
+import { isSelectableInterception, ScanRows } from './scan_item_cell';
 import { MSG_CONFIRM_DELETE_ONE, scanResultHandler, unsentText } from './scan_list_handlers';
 import type { ThreeCodeMixin } from './three_code_mixin';
 import type { UserYzMixin } from './user_yz_mixin';
@@ -382,23 +382,22 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
       );
     }
 
+    readonly onRowDelete = (item: ScanItemEntity): void => void this._delete(item.sheetNo);
+    readonly onRowSelect = (item: ScanItemEntity, value: boolean): void => this.selectRow(item, value);
+
     /** The rows of the list; a row is drawn again only when what it shows of its record changed. */
-    buildScanRows(onChangeCompany: (record: ScanItemEntity) => void): ReactNode[] {
-      const mode = this.listMode;
-      const type = this.type;
-      return this.scanList.map((item) => (
-        <ScanItemCell
-          key={item.id ?? `${item.type}-${item.sheetNo}`}
+    buildScanRows(onChangeCompany: (record: ScanItemEntity) => void): ReactNode {
+      return (
+        <ScanRows
+          items={this.scanList}
           bus={eventBus}
-          item={item}
-          version={rowVersion(item)}
-          mode={mode}
-          type={type}
-          onModify={() => onChangeCompany(item)}
-          onDelete={() => void this._delete(item.sheetNo)}
-          onSelect={(value) => this.selectRow(item, value)}
+          mode={this.listMode}
+          type={this.type}
+          onModify={onChangeCompany}
+          onDelete={this.onRowDelete}
+          onSelect={this.onRowSelect}
         />
-      ));
+      );
     }
   }
   return ScanListMixinState;
