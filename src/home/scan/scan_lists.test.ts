@@ -1,6 +1,7 @@
 import { APP_LIFECYCLE_EVENT, setPageLifeCyclePlugin, type AppLifecycleChange } from '@station/page_life_cycle';
 import { NewlandScanView } from '@station/newland_scan_view';
 import { installFakeScan, type FakeScanPlugin } from '@station/scan/fake';
+import { installFakeSpeech } from '@station/speech/fake';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetScanWorld, scanWorldOf } from '../../../server/routes/scan';
 import { EXPRESS_RULES } from '../../../server/seed/waybills';
@@ -451,6 +452,22 @@ describe('the camera scan list', () => {
     state._onSearchSubmit('BAD');
     await vi.waitFor(() => expect(ui.banners).toContain('!单号有误'));
     expect(state.lastScanShown).toBe(false);
+  });
+
+  test('the microphone of the manual entry puts a spoken number in the field; "确认" scans it', async () => {
+    const speech = installFakeSpeech().say('圆通 YT1000000000005', '');
+    const state = await camera('PJ');
+    state.openManualInput();
+    const entry = ui.dialogs.at(-1)!;
+    entry.options.suffixCallback();
+    await vi.waitFor(() => expect(state.numberController.text).toBe('YT1000000000005'));
+    // An empty answer leaves the field as it was.
+    entry.options.suffixCallback();
+    await vi.waitFor(() => expect(speech.calls).toBe(2));
+    await settle();
+    expect(state.numberController.text).toBe('YT1000000000005');
+    entry.confirm(state.numberController.text);
+    await vi.waitFor(() => expect(numbers(state.scanList)).toEqual(['YT1000000000005']));
   });
 
   test('" 清空拦截 " deletes exactly the records of kinds 1, 2, 3, 4 and 20', async () => {
