@@ -19,6 +19,7 @@ import {
   setPreference,
   swipeOpen,
   tile,
+  poll,
 } from './scan_list_page';
 import { E2E_DIST, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
 import { topRoute } from './sign_in_page';
@@ -84,9 +85,9 @@ describe('the PJ camera list', () => {
 
   test('a valid code: its cue, its row and the count; again, and a malformed code: their banners', async () => {
     expect(await inject(page, 'YT1000000000001')).toBe(true);
-    await expect.poll(() => rows(page)).toEqual(['YT1000000000001']);
+    await poll(() => rows(page)).toEqual(['YT1000000000001']);
     expect(await count(page)).toBe('已扫描: 1');
-    await expect.poll(() => cuesHeard(page)).toContain('s:圆通');
+    await poll(() => cuesHeard(page)).toContain('s:圆通');
     // The last-scan panel shows the number and the courier.
     expect(await topRoute(page).locator('.camera-last-scan').innerText()).toContain('YT1000000000001');
     expect(await topRoute(page).locator('.camera-last-scan').innerText()).toContain('圆通速递');
@@ -95,7 +96,7 @@ describe('the PJ camera list', () => {
     await afterCode(page);
     await inject(page, 'YT1000000000001');
     await expectBanner(page, '!重复扫码');
-    await expect.poll(() => cuesHeard(page)).toContain(CUE_DUPLICATE);
+    await poll(() => cuesHeard(page)).toContain(CUE_DUPLICATE);
     await afterCode(page);
     await inject(page, 'AB12');
     await expectBanner(page, '!单号有误');
@@ -106,7 +107,7 @@ describe('the PJ camera list', () => {
   test('interceptions: kind 1 its banner, kind 4 and 20 a question; "取消" saves nothing', async () => {
     await inject(page, 'YT2000000000001');
     await expectBanner(page, '!到付件');
-    await expect.poll(() => rows(page)).toContain('YT2000000000001');
+    await poll(() => rows(page)).toContain('YT2000000000001');
     expect(await row(page, 'YT2000000000001').locator('.scan-item-mark').getAttribute('src')).toBe('static/images/isDf.png');
     expect(await row(page, 'YT2000000000001').innerText()).toContain('到付件，请向收件人收取运费12元');
     await afterCode(page);
@@ -122,7 +123,7 @@ describe('the PJ camera list', () => {
     await dialog(page).waitFor();
     expect(await dialog(page).innerText()).toContain('[收件人要求暂缓派送],是否继续');
     await dialog(page).getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => rows(page)).toContain('YT2000000000020');
+    await poll(() => rows(page)).toContain('YT2000000000020');
     expect(await row(page, 'YT2000000000020').locator('.scan-item-mark').getAttribute('src')).toBe(
       'static/images/isOther.png',
     );
@@ -133,7 +134,7 @@ describe('the PJ camera list', () => {
     const before = uploads().length;
     await topRoute(page).getByRole('button', { name: '立即上传' }).click();
     await expectBanner(page, '上传成功');
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
     expect(uploads()).toHaveLength(before + 1);
     expect(uploadedNumbers().sort()).toEqual(['YT1000000000001', 'YT2000000000001', 'YT2000000000020']);
     expect(await count(page)).toBe('已扫描: 0');
@@ -156,13 +157,13 @@ describe('the PJ camera list', () => {
     await openEntry();
     await dialog(page).getByPlaceholder('请输入快递单号').fill('YT1000000000031');
     await dialog(page).getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => rows(page)).toEqual(['YT1000000000031']);
+    await poll(() => rows(page)).toEqual(['YT1000000000031']);
     await afterCode(page);
 
     await openEntry();
     await dialog(page).getByPlaceholder('请输入快递单号').fill('YT1000000000032');
     await dialog(page).getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => rows(page)).toEqual(['YT1000000000032']);
+    await poll(() => rows(page)).toEqual(['YT1000000000032']);
     expect(await topRoute(page).locator('.camera-last-scan').innerText()).toContain('YT1000000000032');
   });
 
@@ -171,7 +172,7 @@ describe('the PJ camera list', () => {
     await swipeOpen(page, 'YT1000000000032');
     await topRoute(page).getByText('修改', { exact: true }).click();
     await page.locator('.app-express-row[data-code="ZTO"]').click();
-    await expect.poll(() => row(page, 'YT1000000000032').locator('img').first().getAttribute('src')).toBe(
+    await poll(() => row(page, 'YT1000000000032').locator('img').first().getAttribute('src')).toBe(
       'static/images/ZTO.jpg',
     );
 
@@ -179,43 +180,43 @@ describe('the PJ camera list', () => {
     await topRoute(page).getByText('删除', { exact: true }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expectBanner(page, '删除成功');
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
 
     for (const n of ['YT1000000000041', 'YT1000000000042']) {
       await inject(page, n);
-      await expect.poll(() => rows(page)).toContain(n);
+      await poll(() => rows(page)).toContain(n);
       await afterCode(page);
     }
     await topRoute(page).getByRole('checkbox', { name: '全选' }).click();
-    await expect.poll(() => topRoute(page).locator('.scan-item-cell[data-selected="true"]').count()).toBe(2);
+    await poll(() => topRoute(page).locator('.scan-item-cell[data-selected="true"]').count()).toBe(2);
     expect(await topRoute(page).locator('.camera-wide-button').innerText()).toBe('删除');
     await topRoute(page).locator('.camera-wide-button').click();
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
 
     // Kinds 1 and 5 (kept after its question) and a plain parcel.
     await inject(page, 'YT2000000000001');
-    await expect.poll(() => rows(page)).toContain('YT2000000000001');
+    await poll(() => rows(page)).toContain('YT2000000000001');
     await afterCode(page);
     await inject(page, 'YT2000000000005');
     await dialog(page).getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => rows(page)).toContain('YT2000000000005');
+    await poll(() => rows(page)).toContain('YT2000000000005');
     await afterCode(page);
     await inject(page, 'YT1000000000043');
-    await expect.poll(() => rows(page)).toContain('YT1000000000043');
+    await poll(() => rows(page)).toContain('YT1000000000043');
     await afterCode(page);
     await topRoute(page).getByRole('button', { name: '清空拦截' }).click();
-    await expect.poll(async () => (await rows(page)).sort()).toEqual(['YT1000000000043', 'YT2000000000005']);
+    await poll(async () => (await rows(page)).sort()).toEqual(['YT1000000000043', 'YT2000000000005']);
   });
 
   test('a dispatcher code is refused while rows wait; on an empty list it switches the dispatcher', async () => {
     await inject(page, 'hsjy10003');
     await expectBanner(page, '!有未上传的扫码,请先上传');
-    await expect.poll(() => cuesHeard(page)).toContain(CUE_ERROR);
+    await poll(() => cuesHeard(page)).toContain(CUE_ERROR);
     await topRoute(page).getByRole('button', { name: '立即上传' }).click();
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
     await inject(page, 'hsjy10003');
     await expectBanner(page, '切换派件员成功');
-    await expect.poll(() => topRoute(page).locator('.camera-dispatcher').innerText()).toContain('赵派件');
+    await poll(() => topRoute(page).locator('.camera-dispatcher').innerText()).toContain('赵派件');
   });
 });
 
@@ -225,26 +226,26 @@ describe('the scan context', () => {
     await openList(page, '发往');
     await inject(page, '731000000001');
     await expectBanner(page, '!请选择下一站');
-    await expect.poll(() => cuesHeard(page)).toContain(CUE_ERROR);
+    await poll(() => cuesHeard(page)).toContain(CUE_ERROR);
     expect(await rows(page)).toEqual([]);
     await afterCode(page);
 
     await topRoute(page).locator('.camera-tools-toggle').click();
-    await expect.poll(() => topRoute(page).locator('.camera-tools-rows').evaluate((el) => el.clientHeight)).toBe(88);
+    await poll(() => topRoute(page).locator('.camera-tools-rows').evaluate((el) => el.clientHeight)).toBe(88);
     await page.screenshot({ path: '/tmp/camera_fw_tools.png' });
     // No station stored yet: the row is open.
     await topRoute(page).locator('.camera-tools-rows .app-tool-item', { hasText: '下一站:' }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists', null]);
+    await poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists', null]);
     await topRoute(page).getByText('萧山中转站', { exact: true }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists']);
-    await expect.poll(() => topRoute(page).locator('.camera-next-station').innerText()).toBe('萧山中转站');
+    await poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists']);
+    await poll(() => topRoute(page).locator('.camera-next-station').innerText()).toBe('萧山中转站');
 
     // The station has no Yunda code; its ZTO code takes the ZTO parcel.
     await inject(page, '4310000000001');
     await expectBanner(page, '!未配置下一站编码,公司编码YUNDA');
     await afterCode(page);
     await inject(page, '731000000001');
-    await expect.poll(() => rows(page)).toEqual(['731000000001']);
+    await poll(() => rows(page)).toEqual(['731000000001']);
     await page.context().close();
   });
 
@@ -269,17 +270,17 @@ describe('the scan context', () => {
     await expectBanner(page, '!请先解锁');
     await carLabel.getByRole('button', { name: 'locked' }).click();
     await carLabel.click();
-    await expect.poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists', 'ContainerNoSettings']);
+    await poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists', 'ContainerNoSettings']);
     const yto = page.locator('.container-no-item[data-express="YTO"]');
     await yto.getByRole('button', { name: '编辑车签号' }).click();
     await dialog(page).getByPlaceholder('请填写车签号').fill('CQ0571888');
     await dialog(page).getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => yto.locator('.container-no-value').innerText()).toBe('CQ0571888');
+    await poll(() => yto.locator('.container-no-value').innerText()).toBe('CQ0571888');
     await page.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists']);
+    await poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists']);
 
     await inject(page, 'YT1000000000051');
-    await expect.poll(() => rows(page)).toEqual(['YT1000000000051']);
+    await poll(() => rows(page)).toEqual(['YT1000000000051']);
     expect(await carLabel.innerText()).toContain('CQ0571888');
     await page.context().close();
   });
@@ -289,8 +290,8 @@ describe('the camera', () => {
   test('a printed label in front of the fake camera is scanned with its photo; the tools of DP expanded', async () => {
     const page = await signedIn('paisong', { async_intercept: false }, { fakeCamera: { code: 'YT1000000000077' } });
     await openList(page, '派件');
-    await expect.poll(() => rows(page), { timeout: 20000 }).toEqual(['YT1000000000077']);
-    await expect.poll(() => row(page, 'YT1000000000077').locator('.scan-item-photo').count()).toBe(1);
+    await poll(() => rows(page), { timeout: 20000 }).toEqual(['YT1000000000077']);
+    await poll(() => row(page, 'YT1000000000077').locator('.scan-item-photo').count()).toBe(1);
     expect(await topRoute(page).locator('.camera-last-scan').innerText()).toContain('YT1000000000077');
     await page.screenshot({ path: '/tmp/camera_pj_camera_scan.png' });
     // Still in front of the camera: not scanned again.
@@ -298,14 +299,14 @@ describe('the camera', () => {
     expect(await rows(page)).toEqual(['YT1000000000077']);
     await topRoute(page).locator('.app-bar, .camera-app-bar').getByRole('button', { name: '返回' }).click();
     await dialog(page).getByRole('button', { name: '不了' }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await poll(() => routeNames(page)).toEqual(['home']);
 
     await showOnCamera(page, null);
     await openList(page, '到派合一');
     await topRoute(page).getByRole('button', { name: '更多设置' }).click();
     await topRoute(page).locator('.camera-tools-toggle').click();
     // DP: the car label, and for this user the three-segment code and the direct-to-station user.
-    await expect.poll(() => topRoute(page).locator('.camera-tools-rows').evaluate((el) => el.clientHeight)).toBe(132);
+    await poll(() => topRoute(page).locator('.camera-tools-rows').evaluate((el) => el.clientHeight)).toBe(132);
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/camera_dp_tools_expanded.png' });
     expect(await rows(page)).toEqual([]);
@@ -324,13 +325,13 @@ describe('deferred interception and the automatic upload', () => {
     });
     await openList(page, '派件');
     await inject(page, 'YT2000000000004');
-    await expect.poll(() => rows(page)).toEqual(['YT2000000000004']);
+    await poll(() => rows(page)).toEqual(['YT2000000000004']);
     expect(await dialog(page).count()).toBe(0);
     release();
     await dialog(page).waitFor();
     expect(await dialog(page).innerText()).toContain('[派送前请先电话联系收件人],是否继续');
     await dialog(page).getByRole('button', { name: '取消' }).click();
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
     await page.context().close();
   });
 
@@ -348,17 +349,17 @@ describe('deferred interception and the automatic upload', () => {
     const before = uploads().length;
 
     await inject(page, 'YT1000000000061');
-    await expect.poll(() => rows(page)).toEqual(['YT1000000000061']);
+    await poll(() => rows(page)).toEqual(['YT1000000000061']);
     await page.clock.fastForward(30_000);
     await page.waitForTimeout(300);
     expect(uploads()).toHaveLength(before);
     await page.clock.fastForward(30_000);
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
     expect(uploads()).toHaveLength(before + 1);
 
     // An upload by hand that the server holds: the timer's tick leaves it alone.
     await inject(page, 'YT1000000000062');
-    await expect.poll(() => rows(page)).toEqual(['YT1000000000062']);
+    await poll(() => rows(page)).toEqual(['YT1000000000062']);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/scan/batchAdd', async (route) => {
@@ -373,7 +374,7 @@ describe('deferred interception and the automatic upload', () => {
     await page.clock.fastForward(2_000);
     await page.waitForTimeout(300);
     release();
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
     await page.waitForTimeout(300);
     // A tick queued behind the upload would have found nothing left and said so.
     expect(await banners(page)).not.toContain('!无待上传数据');

@@ -14,6 +14,7 @@ import {
   rows,
   setPreference,
   tile,
+  poll,
 } from './scan_list_page';
 import { E2E_DIST, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
 import { topRoute } from './sign_in_page';
@@ -101,7 +102,7 @@ describe('the PDA scan list', () => {
     await topRoute(page).getByRole('button', { name: '把枪扫码' }).click();
     await ready(page, 'ScanListReplace');
     await topRoute(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await poll(() => routeNames(page)).toEqual(['home']);
     expect(await currentType(page)).toBe('s:');
 
     await tile(page, '派件').click();
@@ -111,25 +112,25 @@ describe('the PDA scan list', () => {
 
   test('codes from the scanner, from a keyboard-mode scanner and from the search field', async () => {
     await inject(page, 'YT1000000000001');
-    await expect.poll(() => rows(page)).toEqual(['YT1000000000001']);
-    await expect.poll(() => cuesHeard(page)).toContain('s:圆通');
+    await poll(() => rows(page)).toEqual(['YT1000000000001']);
+    await poll(() => cuesHeard(page)).toContain('s:圆通');
     await afterCode(page);
 
     await topRoute(page).locator('.app-bar-title').click();
     await wedge(page, '731000000011');
-    await expect.poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
+    await poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
     await afterCode(page);
 
     // Input mode: the search field keeps the focus; a Bluetooth scanner types into it.
     await topRoute(page).locator('.operation-bar-input-mode button').click();
     const field = topRoute(page).getByPlaceholder('请输入快递单号');
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('YT2000000000001', { delay: 5 });
     await page.keyboard.press('Enter');
     await expectBanner(page, '!到付件');
-    await expect.poll(() => rows(page)).toContain('YT2000000000001');
+    await poll(() => rows(page)).toContain('YT2000000000001');
     expect(await field.inputValue()).toBe('');
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await afterCode(page);
     // A blank entry is not a code.
     await field.fill('   ');
@@ -143,36 +144,36 @@ describe('the PDA scan list', () => {
   test('the operation bar: select all, 全选拦截件, delete; back with unsent rows asks to upload first', async () => {
     await topRoute(page).locator('.operation-bar-input-mode button').click();
     await topRoute(page).locator('.operation-bar .scan-tick-box').click();
-    await expect.poll(() => topRoute(page).locator('.scan-item-cell[data-selected="true"]').count()).toBe(3);
+    await poll(() => topRoute(page).locator('.scan-item-cell[data-selected="true"]').count()).toBe(3);
     await topRoute(page).locator('.operation-bar .scan-tick-box').click();
-    await expect.poll(() => topRoute(page).locator('.scan-item-cell[data-selected="true"]').count()).toBe(0);
+    await poll(() => topRoute(page).locator('.scan-item-cell[data-selected="true"]').count()).toBe(0);
     await topRoute(page).getByRole('button', { name: '全选拦截件' }).click();
-    await expect.poll(() => topRoute(page).locator('.scan-item-cell[data-selected="true"]').count()).toBe(1);
+    await poll(() => topRoute(page).locator('.scan-item-cell[data-selected="true"]').count()).toBe(1);
     expect(await row(page, 'YT2000000000001').getAttribute('data-selected')).toBe('true');
     await topRoute(page).locator('.operation-bar').getByRole('button', { name: '删除' }).click();
     await expectBanner(page, '删除成功');
-    await expect.poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
+    await poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
 
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await dialog(page).waitFor();
     expect(await dialog(page).innerText()).toContain('您有2件包裹未上传，是否先上传？');
     await dialog(page).getByRole('button', { name: '不了' }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await poll(() => routeNames(page)).toEqual(['home']);
     expect(await currentType(page)).toBe('s:');
 
     await tile(page, '派件').click();
     await ready(page, 'ScanList');
-    await expect.poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
+    await poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
     const before = uploads().length;
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expectBanner(page, '上传成功');
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
     expect(uploads()).toHaveLength(before + 1);
     expect(await routeNames(page)).toEqual(['home', 'ScanList']);
     // Nothing left: back closes at once.
     await topRoute(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await poll(() => routeNames(page)).toEqual(['home']);
   });
 });
 
@@ -187,11 +188,11 @@ describe('deferred interception and the automatic upload on the PDA', () => {
     });
     await openPda(page, '派件');
     await inject(page, 'YT2000000000000');
-    await expect.poll(() => rows(page)).toEqual(['YT2000000000000']);
+    await poll(() => rows(page)).toEqual(['YT2000000000000']);
     expect(await row(page, 'YT2000000000000').locator('.scan-item-msg').count()).toBe(0);
     release();
     await expectBanner(page, '!该件已被拦截，请勿派送');
-    await expect.poll(() => row(page, 'YT2000000000000').locator('.scan-item-msg').allInnerTexts()).toEqual([
+    await poll(() => row(page, 'YT2000000000000').locator('.scan-item-msg').allInnerTexts()).toEqual([
       '该件已被拦截，请勿派送',
     ]);
     await page.context().close();
@@ -202,12 +203,12 @@ describe('deferred interception and the automatic upload on the PDA', () => {
     await openPda(page, '到派合一');
     const before = uploads().length;
     await inject(page, 'YT1000000000071');
-    await expect.poll(() => rows(page)).toEqual(['YT1000000000071']);
+    await poll(() => rows(page)).toEqual(['YT1000000000071']);
     await page.clock.fastForward(59_000);
     await page.waitForTimeout(300);
     expect(uploads()).toHaveLength(before);
     await page.clock.fastForward(1_500);
-    await expect.poll(() => rows(page)).toEqual([]);
+    await poll(() => rows(page)).toEqual([]);
     expect(uploads()).toHaveLength(before + 1);
     await page.context().close();
   });

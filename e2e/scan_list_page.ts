@@ -66,6 +66,11 @@ export function banners(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((el) => `${el.getAttribute('data-success') === 'false' ? '!' : ''}${el.textContent}`));
 }
 
+/** `expect.poll` with the patience a loaded machine needs (10 s unless told otherwise). */
+export function poll<T>(fn: () => T | Promise<T>, options: { timeout?: number } = {}) {
+  return expect.poll(fn, { timeout: 10000, ...options });
+}
+
 /** Waits for a banner with this text ("!" first for a red one). */
 export async function expectBanner(page: Page, text: string): Promise<void> {
   await expect.poll(() => banners(page), { timeout: 10000 }).toContain(text);

@@ -791,7 +791,7 @@ export class _CameraScanListsState extends ScanListMixin(
       <div
         className="camera-scan-lists"
         data-type={type}
-        data-ready={this.settingsRead}
+        data-ready={this.isReady}
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000', position: 'relative' }}
       >
         {NEWLAND_TYPES.has(type) && state?.isXdl === true && (

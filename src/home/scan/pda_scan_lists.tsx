@@ -303,7 +303,7 @@ export class _PdaScanListsState extends ScanListMixin(
       <div
         className="pda-scan-lists"
         data-type={type}
-        data-ready={this.settingsRead}
+        data-ready={this.isReady}
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', position: 'relative' }}
       >
         {showNewland && (

@@ -71,6 +71,8 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
     deferIntercept = false;
     /** The start-up has read the user and the list's settings. */
     settingsRead = false;
+    /** The list has been read from the table once. */
+    listRead = false;
     /** How the list answers the capture rules of each code. */
     readonly onScanResult = scanResultHandler(this);
 
@@ -226,7 +228,16 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
     /** Reloads the local records of the type. */
     async _fetchScanResults(): Promise<void> {
       LogUploadDao.postBody(`${this.type}操作类型准备拉取本地扫描历史数据单号数据-${this.listMode}`);
-      await this.fetchScanListFromLocal(this.type);
+      try {
+        await this.fetchScanListFromLocal(this.type);
+      } finally {
+        if (!this.listRead && this.mounted) this.setState(() => (this.listRead = true));
+      }
+    }
+
+    /** The page has read its user, its settings and its list once (it shows `data-ready`). */
+    get isReady(): boolean {
+      return this.settingsRead && this.listRead;
     }
 
     // ---------------------------------------------------------------- upload
