@@ -292,6 +292,8 @@ describe('the camera', () => {
     await openList(page, '派件');
     await poll(() => rows(page), { timeout: 20000 }).toEqual(['YT1000000000077']);
     await poll(() => row(page, 'YT1000000000077').locator('.scan-item-photo').count()).toBe(1);
+    // The preview shows the photo kept in the browser's photo store.
+    await poll(() => page.locator('.app-picture-overlay img').getAttribute('src')).toMatch(/^blob:/);
     expect(await topRoute(page).locator('.camera-last-scan').innerText()).toContain('YT1000000000077');
     await page.screenshot({ path: '/tmp/camera_pj_camera_scan.png' });
     // Still in front of the camera: not scanned again.

@@ -498,6 +498,15 @@ describe('the camera scan list', () => {
     await idle(state);
     expect(await state._delete('YT1000000000001')).toBe(true);
     expect([state.lastScanShown, state.scanList, ui.banners.at(-1)]).toEqual([false, [], '删除成功']);
+    // A delete the table refused leaves the row and says so.
+    scan.deliver('YT1000000000003');
+    await vi.waitFor(() => expect(state.scanList).toHaveLength(1));
+    await idle(state);
+    vi.spyOn(controller(), 'deleteByCode').mockResolvedValueOnce(false);
+    expect(await state._delete('YT1000000000003')).toBe(false);
+    expect([numbers(state.scanList), ui.banners.at(-1)]).toEqual([['YT1000000000003'], '!删除失败']);
+    await controller().delete('PJ');
+    await state._fetchScanResults();
 
     for (const l of lifecycle.listeners) l({ state: 'paused' });
     scan.deliver('YT1000000000002');
