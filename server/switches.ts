@@ -15,6 +15,20 @@ export type SwitchedAnswer =
  */
 export class Switches {
   private readonly queue: SwitchedAnswer[] = [];
+  /** What "/user/balance" answers in place of the seeded balance, until `reset`. */
+  stationBalance: string | null = null;
+
+  /**
+   * Every balance request answers `yuan` (decimal text, for example "3.99") until `reset`; null
+   * goes back to the seeded balance. Unlike the other switches it lasts for many requests.
+   */
+  setStationBalance(yuan: string | number | null): this {
+    this.stationBalance = yuan === null ? null : String(yuan);
+    return this;
+  }
+
+  /** Texts of object keys that the photo bucket refuses to store, until reset. */
+  private readonly refusedPhotos = new Set<string>();
 
   /** The next request is refused: HTTP 200 with {code, message, data: null}. */
   refuseNext(message = '请求被拒绝', code = 500): this {
@@ -55,6 +69,17 @@ export class Switches {
     return this.push({ kind: 'delay', ms });
   }
 
+  /** The photo bucket refuses (HTTP 500) every write of an object key that contains `part`. */
+  refusePhotosOf(...parts: string[]): this {
+    for (const part of parts) this.refusedPhotos.add(part);
+    return this;
+  }
+
+  /** Whether the bucket refuses to store the object key. */
+  photoRefused(key: string): boolean {
+    return [...this.refusedPhotos].some((part) => key.includes(part));
+  }
+
   /** Takes the answer for the request now arriving, if one is queued. */
   take(): SwitchedAnswer | undefined {
     return this.queue.shift();
@@ -62,6 +87,8 @@ export class Switches {
 
   reset(): void {
     this.queue.length = 0;
+    this.stationBalance = null;
+    this.refusedPhotos.clear();
   }
 
   private push(answer: SwitchedAnswer): this {

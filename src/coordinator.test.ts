@@ -7,6 +7,8 @@ import { LocalStorage } from './common/local/local_storage';
 import { createAppStore } from './common/redux/app_state';
 import { Role } from './common/utils/global_data';
 import * as c from './coordinator';
+import { ProblemTemplateModel } from './model/problem_template_model';
+import { ShopType } from './post/shops';
 import { setPreferences } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences/preferences.node';
 import { createBuildContext, type BuildContext } from './widget/build_context';
@@ -30,6 +32,7 @@ type Mode = 'push' | 'replace';
 const item = new ScanItemEntity();
 const account = new UserAccountEntity();
 const list = [item];
+const templates = [new ProblemTemplateModel(1, -1, '电话关机')];
 const month = new Date(2024, 4, 1);
 const callback = () => undefined;
 
@@ -56,7 +59,8 @@ const table: [string, (ctx: BuildContext) => unknown, RouteKind, string | undefi
   ['jump2IntoCarSelectNos', (x) => c.jump2IntoCarSelectNos(x), 'standard', undefined, 'push', true],
   ['jump2Scan4QSH', (x) => c.jump2Scan4QSH(x), 'fullscreen', 'QSH', 'push', true],
   ['jump2QshFromList', (x) => c.jump2QshFromList(x, null, true), 'standard', 'QSHList', 'push', true, { list: null, storage: true }],
-  ['jump2BatchEdit4Qsh', (x) => c.jump2BatchEdit4Qsh(x, list), 'standard', undefined, 'push', true, { list }],
+  ['jump2BatchEdit4Qsh', (x) => c.jump2BatchEdit4Qsh(x, list), 'standard', undefined, 'push', true, { list, storage: true }],
+  ['jump2BatchEdit4Qsh server records', (x) => c.jump2BatchEdit4Qsh(x, list, { storage: false }), 'standard', undefined, 'push', true, { list, storage: false }],
   ['jump2Search', (x) => c.jump2Search(x, 'USER'), 'standard', undefined, 'push', true, { kind: 'USER' }],
   ['jump2ContainerNoSettings', (x) => c.jump2ContainerNoSettings(x), 'standard', 'ContainerNoSettings', 'push', true],
   ['jump2InnerProblem', (x) => c.jump2InnerProblem(x, item), 'standard', undefined, 'push', true, { item }],
@@ -68,8 +72,8 @@ const table: [string, (ctx: BuildContext) => unknown, RouteKind, string | undefi
   ['jump2WTFromList', (x) => c.jump2WTFromList(x, list, 'ZTO'), 'standard', 'WTList', 'push', true, { list, company: 'ZTO' }],
   ['jump2BatchEdit4Problem', (x) => c.jump2BatchEdit4Problem(x, list, 'JT'), 'standard', 'BatchEdit4Problem', 'push', true, { list, company: 'JT' }],
   ['jump2ProblemTypes', (x) => c.jump2ProblemTypes(x, 'YTO'), 'standard', undefined, 'push', true, { company: 'YTO' }],
-  ['jump2ProblemTemplates system', (x) => c.jump2ProblemTemplates(x, 'YTO', list, false, 'c1'), 'standard', undefined, 'push', true, { company: 'YTO', list }],
-  ['jump2ProblemTemplates custom', (x) => c.jump2ProblemTemplates(x, 'YTO', list, true, 'c1'), 'standard', undefined, 'push', true, { company: 'YTO', list, code: 'c1', custom: true }],
+  ['jump2ProblemTemplates system', (x) => c.jump2ProblemTemplates(x, 'YTO', templates, false, 'c1'), 'standard', undefined, 'push', true, { company: 'YTO', list: templates }],
+  ['jump2ProblemTemplates custom', (x) => c.jump2ProblemTemplates(x, 'YTO', templates, true, 'c1'), 'standard', undefined, 'push', true, { company: 'YTO', list: templates, code: 'c1' }],
   ['jump2ProblemDescTemplate', (x) => c.jump2ProblemDescTemplate(x, '破损', '{x}'), 'standard', undefined, 'push', true, { title: '破损', template: '{x}' }],
   ['jump2ProblemCustomAdd', (x) => c.jump2ProblemCustomAdd(x), 'standard', undefined, 'push', true],
   ['takePhoto2', (x) => c.takePhoto2(x), 'standard', undefined, 'push', true],
@@ -81,7 +85,7 @@ const table: [string, (ctx: BuildContext) => unknown, RouteKind, string | undefi
   ['jump2OcrCameraModal', (x) => c.jump2OcrCameraModal(x, true, 'sms', item, callback), 'slideUp', undefined, 'push', true, { mode: 'sms', entity: item, callback, isBaiduOcr: true }],
   ['jump2PostScanner', (x) => c.jump2PostScanner(x), 'standard', 'Ocr4StockIn', 'push', true],
   ['jump2PostPdaScanner', (x) => c.jump2PostPdaScanner(x), 'standard', undefined, 'push', true],
-  ['jump2PostShops', (x) => c.jump2PostShops(x, 1, true), 'standard', undefined, 'push', true, { type: 1, includeAll: true }],
+  ['jump2PostShops', (x) => c.jump2PostShops(x, ShopType.post, true), 'standard', undefined, 'push', true, { type: ShopType.post, includeAll: true }],
   ['jump2PostOrders', (x) => c.jump2PostOrders(x, 2), 'standard', undefined, 'push', true, { index: 2 }],
   ['jump2PostDataCenter', (x) => c.jump2PostDataCenter(x), 'standard', 'PostDataCenter', 'push', true],
   ['jump2Messages', (x) => c.jump2Messages(x), 'standard', undefined, 'push', true],

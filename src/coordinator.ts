@@ -3,16 +3,44 @@ import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
+import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
+import { CameraScanCarLists } from './home/into_car/camera_scan_car_lists';
+import { IntoCarSearchList } from './home/into_car/into_car_search_list';
+import { IntoCarSelectCar } from './home/into_car/into_car_select_car';
+import { IntoCarSelectPackage } from './home/into_car/into_car_select_package';
+import { PdaScanCarLists } from './home/into_car/pda_scan_car_lists';
+import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
 import { CameraScanLists } from './home/scan/camera_scan_lists';
+import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
 import { PdaScanLists } from './home/scan/pda_scan_lists';
+import { Scan4QSH } from './home/scan/scan_4_qsh';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, Role } from './common/utils/global_data';
+import { ExceptionList } from './home/exception_list/exception_list';
+import { FillGaps } from './home/fill_gaps/fill_gaps';
+import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
+import { ReUploadPictures } from './home/reupload_pics/reupload_pictures';
 import { Search } from './home/search/search';
 import { SearchUser } from './home/search/search_user';
+import { DealInnerProblem } from './home/wt_inner/deal_inner_problem';
+import { InnerProblemScan } from './home/wt_inner/inner_problem_scan';
+import { InnerProblemTypes } from './home/wt_inner/inner_problem_types';
+import { Camera4Problem } from './home/wt_new/camera_4_problem';
+import { Deal4Problem } from './home/wt_new/deal_4_problem';
+import { BatchDeal4Problems } from './home/wt_new/batch_deal_4_problems';
+import { BatchEdit4Problem } from './home/wt_new/batch_edit_4_problem';
+import { GroupExpressProblem } from './home/wt_new/group_express_problem';
+import { ProblemDescriptionTemplate } from './home/wt_new/problem_description_template';
+import { ProblemTemplates, ProblemTemplatesCustom, ProblemTemplatesCustomAdd } from './home/wt_new/problem_templates';
+import { ProblemTypes } from './home/wt_new/problem_types';
+import type { ProblemTemplateModel } from './model/problem_template_model';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
+import { Ocr4StockIn } from './post/ocr_4_stock_in';
+import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
+import { Shops, type ShopType } from './post/shops';
 import { PlaceholderPage } from './widget/placeholder_page';
 
 export { ModalRoute } from './widget/navigator';
@@ -119,7 +147,7 @@ export function jump2Disclaimer(context: BuildContext): Promise<unknown> {
 export function jump2Exceptions(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('异常处理'), 'ExceptionList'),
+    standard(() => createElement(ExceptionList), 'ExceptionList'),
   );
 }
 
@@ -130,7 +158,7 @@ export function jump2FillingGaps(
   const { ifNeedChangeUser = false } = options;
   return push(
     context,
-    standard(() => placeholder('补扫', { ifNeedChangeUser })),
+    standard(() => createElement(FillGaps, { ifNeedChangeUser })),
   );
 }
 
@@ -138,14 +166,14 @@ export function jump2FillingGaps(
 export function jump2FillingGapsOpTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择操作类型')),
+    standard<T>(() => createElement(FillGapsOperationTypes)),
   );
 }
 
 export function jump2ReUploadPictures(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('图片补传'), 'ReUploadPictures'),
+    standard(() => createElement(ReUploadPictures), 'ReUploadPictures'),
   );
 }
 
@@ -197,44 +225,44 @@ export function replaceJump2Pda(context: BuildContext, type: string): Promise<un
 export function jump2IntoCar(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('上车扫码'), 'CameraScanCarLists'),
+    standard(() => createElement(CameraScanCarLists), 'CameraScanCarLists'),
   );
 }
 
 export function jump2IntoCarPda(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('上车扫码'), 'PdaScanCarList'),
+    standard(() => createElement(PdaScanCarLists), 'PdaScanCarList'),
   );
 }
 
 export function jump2IntoCarSearchList(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('车辆查询'), 'IntoCarSearchList'),
+    standard(() => createElement(IntoCarSearchList), 'IntoCarSearchList'),
   );
 }
 
-/** Answers the picked vehicle ({id, plateNum, ...}). */
-export function jump2IntoCarSelectCars<T = Record<string, unknown>>(context: BuildContext): Promise<T | undefined> {
+/** Answers the picked vehicle ({id, plateNum, ...}) as the vehicle service sent it. */
+export function jump2IntoCarSelectCars(context: BuildContext): Promise<Record<string, unknown> | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择车辆')),
+    standard<Record<string, unknown>>(() => createElement(IntoCarSelectCar)),
   );
 }
 
-/** Answers the picked bag. */
-export function jump2IntoCarSelectNos<T = unknown>(context: BuildContext): Promise<T | undefined> {
+/** Answers the picked bag's number. */
+export function jump2IntoCarSelectNos(context: BuildContext): Promise<string | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择包号')),
+    standard<string>(() => createElement(IntoCarSelectPackage)),
   );
 }
 
 export function jump2Scan4QSH(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('签收扫描'), 'QSH'),
+    fullScreen(() => createElement(Scan4QSH), 'QSH'),
   );
 }
 
@@ -249,18 +277,23 @@ export function jump2QshFromList(
 ): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => placeholder('批量签收', { list, storage }), 'QSHList'),
+    standard<string>(() => createElement(BatchDeal4QSH, { list, storage }), 'QSHList'),
   );
 }
 
-/** Answers true after saving. */
+/**
+ * The sign-off batch edit of `list`; with `storage` false the records (handed in from the server's
+ * lists) are edited in memory only. Answers true after saving.
+ */
 export function jump2BatchEdit4Qsh(
   context: BuildContext,
   list: readonly ScanItemEntity[],
+  options: { storage?: boolean } = {},
 ): Promise<boolean | undefined> {
+  const { storage = true } = options;
   return push(
     context,
-    standard<boolean>(() => placeholder('批量编辑', { list })),
+    standard<boolean>(() => createElement(BatchEdit4Qsh, { list, storage })),
   );
 }
 
@@ -288,14 +321,14 @@ export function jump2InnerProblem(
 ): Promise<boolean | undefined> {
   return push(
     context,
-    standard<boolean>(() => placeholder('内部问题件', { item })),
+    standard<boolean>(() => createElement(DealInnerProblem, { item })),
   );
 }
 
 export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('内部问题件扫描'), 'InnerProblemScan'),
+    fullScreen(() => createElement(InnerProblemScan), 'InnerProblemScan'),
   );
 }
 
@@ -303,21 +336,21 @@ export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> 
 export function jump2InnerProblemTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('内部问题类型')),
+    standard<T>(() => createElement(InnerProblemTypes)),
   );
 }
 
 export function jump2Deal4Problem(context: BuildContext, item: ScanItemEntity | null | undefined): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('问题件', { item })),
+    standard(() => createElement(Deal4Problem, { item })),
   );
 }
 
 export function jump2Camera4Problems(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('问题件扫描'), 'Camera4Problem'),
+    fullScreen(() => createElement(Camera4Problem), 'Camera4Problem'),
   );
 }
 
@@ -328,7 +361,7 @@ export function jump2GroupExpress(
   const { scans = null } = options;
   return push(
     context,
-    standard(() => placeholder('问题件上传', { scans }), 'GroupExpress'),
+    standard(() => createElement(GroupExpressProblem, { scans }), 'GroupExpress'),
   );
 }
 
@@ -339,7 +372,7 @@ export function jump2WTFromList(
 ): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('问题件列表', { list, company }), 'WTList'),
+    standard(() => createElement(BatchDeal4Problems, { list, company }), 'WTList'),
   );
 }
 
@@ -351,7 +384,7 @@ export function jump2BatchEdit4Problem(
 ): Promise<boolean | undefined> {
   return push(
     context,
-    standard<boolean>(() => placeholder('批量编辑', { list, company }), 'BatchEdit4Problem'),
+    standard<boolean>(() => createElement(BatchEdit4Problem, { list, company }), 'BatchEdit4Problem'),
   );
 }
 
@@ -362,7 +395,7 @@ export function jump2ProblemTypes<T = Record<string, unknown>>(
 ): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('问题类型', { company })),
+    standard<T>(() => createElement(ProblemTypes, { company })),
   );
 }
 
@@ -373,13 +406,13 @@ export function jump2ProblemTypes<T = Record<string, unknown>>(
 export function jump2ProblemTemplates<T = Record<string, unknown>>(
   context: BuildContext,
   company: string,
-  list: readonly unknown[],
+  list: readonly ProblemTemplateModel[],
   canCustomized: boolean,
   code: string,
 ): Promise<T | undefined> {
   const page: PageBuilder = canCustomized
-    ? () => placeholder('问题模板', { company, list, code, custom: true })
-    : () => placeholder('问题模板', { company, list });
+    ? () => createElement(ProblemTemplatesCustom, { company, list, code })
+    : () => createElement(ProblemTemplates, { company, list });
   return push(context, standard<T>(page));
 }
 
@@ -391,22 +424,22 @@ export function jump2ProblemDescTemplate(
 ): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => placeholder(title || '问题描述', { title, template })),
+    standard<string>(() => createElement(ProblemDescriptionTemplate, { title, template })),
   );
 }
 
 export function jump2ProblemCustomAdd(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('添加自定义模板')),
+    standard(() => createElement(ProblemTemplatesCustomAdd)),
   );
 }
 
-/** The one-photo camera page; answers the file of the photo taken. */
-export function takePhoto2<T = unknown>(context: BuildContext): Promise<T | undefined> {
+/** The one-photo camera page; answers the file of the photo taken, or undefined when left by back. */
+export function takePhoto2(context: BuildContext): Promise<PhotoFile | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('拍照')),
+    standard<PhotoFile>(() => createElement(Camera4Snapshot)),
   );
 }
 
@@ -477,29 +510,29 @@ export function jump2OcrCameraModal(
 export function jump2PostScanner(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('扫码入库'), 'Ocr4StockIn'),
+    standard(() => createElement(Ocr4StockIn), 'Ocr4StockIn'),
   );
 }
 
 export function jump2PostPdaScanner(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('扫码入库')),
+    standard(() => createElement(PdaOcr4StockIn)),
   );
 }
 
 /**
- * The station-entry picker of one kind (0 stop, 1 post, 2 all); `includeAll` puts "全部" first.
- * Answers the picked entry.
+ * The place picker of one kind (stops, stations or all outlets); `includeAll` puts "全部" first.
+ * Answers the picked entry's map, or undefined when it is left by back.
  */
 export function jump2PostShops<T = Record<string, unknown>>(
   context: BuildContext,
-  type: number,
+  type: ShopType,
   includeAll: boolean,
 ): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择站点', { type, includeAll })),
+    standard<T>(() => createElement(Shops, { type, includeAll })),
   );
 }
 
