@@ -10,11 +10,13 @@ import { IntoCarSelectCar } from './home/into_car/into_car_select_car';
 import { IntoCarSelectPackage } from './home/into_car/into_car_select_package';
 import { PdaScanCarLists } from './home/into_car/pda_scan_car_lists';
 import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
+import { CameraScanLists } from './home/scan/camera_scan_lists';
 import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
+import { PdaScanLists } from './home/scan/pda_scan_lists';
 import { Scan4QSH } from './home/scan/scan_4_qsh';
 import type { UserAccountEntity } from './common/entities/user_entity';
-import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { currentRole, Role } from './common/utils/global_data';
 import { ExceptionList } from './home/exception_list/exception_list';
 import { FillGaps } from './home/fill_gaps/fill_gaps';
 import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
@@ -36,6 +38,12 @@ import type { ProblemTemplateModel } from './model/problem_template_model';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
+import { AliPay } from './profile/alipay/alipay';
+import { BalanceSummary } from './profile/balance_summary/balance_summary';
+import { Account } from './profile/accounts/account';
+import { Accounts } from './profile/accounts/accounts';
+import { AdminAccounts } from './account/admin_accounts/admin_accounts';
+import { Message } from './others/message/message';
 import { Ocr4StockIn } from './post/ocr_4_stock_in';
 import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
 import { Shops, type ShopType } from './post/shops';
@@ -193,7 +201,7 @@ export function jump2PhotoViewGalleryScreen(
 export function jump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanLists'),
+    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanLists'),
   );
 }
 
@@ -201,14 +209,14 @@ export function jump2Camera(context: BuildContext, type: string): Promise<unknow
 export function replaceJump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanListsReplace'),
+    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanListsReplace'),
   );
 }
 
 export function jump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanList'),
+    standard(() => createElement(PdaScanLists, { type }), 'ScanList'),
   );
 }
 
@@ -216,7 +224,7 @@ export function jump2Pda(context: BuildContext, type: string): Promise<unknown> 
 export function replaceJump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanListReplace'),
+    standard(() => createElement(PdaScanLists, { type }), 'ScanListReplace'),
   );
 }
 
@@ -553,7 +561,7 @@ export function jump2PostDataCenter(context: BuildContext): Promise<unknown> {
 export function jump2Messages(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('消息中心')),
+    standard(() => createElement(Message)),
   );
 }
 
@@ -597,21 +605,21 @@ export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: strin
 export function jump2Accounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('用户管理'), 'Accounts'),
+    standard(() => createElement(Accounts), 'Accounts'),
   );
 }
 
 export function jump2Account(context: BuildContext, row: Record<string, unknown>): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('编辑用户', { row })),
+    standard(() => createElement(Account, { row })),
   );
 }
 
 export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('管理员账号'), 'AdminAccounts'),
+    standard(() => createElement(AdminAccounts), 'AdminAccounts'),
   );
 }
 
@@ -660,14 +668,14 @@ export function jump2Feedback(context: BuildContext): Promise<unknown> {
 export function jump2Alipay(context: BuildContext, role: Role): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('我的钱包', { role })),
+    standard(() => createElement(AliPay, { role })),
   );
 }
 
 export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账户明细')),
+    standard(() => createElement(BalanceSummary)),
   );
 }
 
