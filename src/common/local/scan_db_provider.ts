@@ -2,6 +2,7 @@ import { JsonConvert } from '../../generated/json/base/json_convert';
 import type { ScanItemEntity } from '../entities/scan_item_entity';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { BaseDbProvider } from './base_db_provider';
+import { SqlManager } from './sql_manager';
 import { SCAN_COLUMN_NAMES, SCAN_CREATE_SQL, SCAN_INDEXES, SCAN_TABLE, type IndexSpec } from './scan_table';
 
 /** Every column but the id, which SQLite assigns and an update never changes. */
@@ -61,9 +62,19 @@ export class ScanDbDbProvider extends BaseDbProvider {
     return rows.map(toRecord);
   }
 
-  private async batchChanges(statements: SqlStatement[]): Promise<number[]> {
-    const db = await this.getDataBase();
-    return (await db.batch(statements)).map((r) => r.changes);
+  private batchChanges(statements: SqlStatement[]): Promise<number[]> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      return (await db.batch(statements)).map((r) => r.changes);
+    });
+  }
+
+  /** One write statement; answers the rows it changed. */
+  private executeChanges(sql: string, args: SqlValue[]): Promise<number> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      return (await db.execute(sql, args)).changes;
+    });
   }
 
   /**
@@ -72,19 +83,21 @@ export class ScanDbDbProvider extends BaseDbProvider {
    * was stored before; when its row is gone (uploaded or deleted meanwhile) it is not brought back.
    * Answers the row as stored.
    */
-  async saveScan(record: ScanItemEntity): Promise<ScanItemEntity | null> {
-    const db = await this.getDataBase();
-    const values = dataValues(record);
-    const update: SqlStatement = {
-      sql: UPDATE_BY_KEY_SQL,
-      args: [...values, sqlValue(record.sheetNo), sqlValue(record.type)],
-    };
-    const results = isEmpty(record.id)
-      ? await db.batch([update, { sql: INSERT_NEW_SQL, args: values }])
-      : [await db.execute(update.sql, update.args)];
-    const stored = await this.getScan(record.sheetNo ?? '', record.type ?? '');
-    if (stored && results[0]!.changes > 0) record.id = stored.id;
-    return stored;
+  saveScan(record: ScanItemEntity): Promise<ScanItemEntity | null> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      const values = dataValues(record);
+      const update: SqlStatement = {
+        sql: UPDATE_BY_KEY_SQL,
+        args: [...values, sqlValue(record.sheetNo), sqlValue(record.type)],
+      };
+      const results = isEmpty(record.id)
+        ? await db.batch([update, { sql: INSERT_NEW_SQL, args: values }])
+        : [await db.execute(update.sql, update.args)];
+      const stored = await this.getScan(record.sheetNo ?? '', record.type ?? '');
+      if (stored && results[0]!.changes > 0) record.id = stored.id;
+      return stored;
+    });
   }
 
   async getScan(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
@@ -129,8 +142,7 @@ export class ScanDbDbProvider extends BaseDbProvider {
 
   /** Deletes the row of the waybill number and scan type; answers the rows deleted. */
   async deleteScan(sheetNo: string, type: string): Promise<number> {
-    const db = await this.getDataBase();
-    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE sheetNo = ? and type = ?`, [sheetNo, type])).changes;
+    return this.executeChanges(`DELETE FROM ${SCAN_TABLE} WHERE sheetNo = ? and type = ?`, [sheetNo, type]);
   }
 
   /** Deletes exactly the given ids of the scan type, in one transaction. */
@@ -142,14 +154,12 @@ export class ScanDbDbProvider extends BaseDbProvider {
 
   /** Deletes every row of the scan type. */
   async clearScan(type: string): Promise<number> {
-    const db = await this.getDataBase();
-    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE type = ?`, [type])).changes;
+    return this.executeChanges(`DELETE FROM ${SCAN_TABLE} WHERE type = ?`, [type]);
   }
 
   /** Deletes every row of the scan type at one courier. */
   async clearScansOfCompany(type: string, company: string): Promise<number> {
-    const db = await this.getDataBase();
-    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE type = ? and company = ? `, [type, company])).changes;
+    return this.executeChanges(`DELETE FROM ${SCAN_TABLE} WHERE type = ? and company = ? `, [type, company]);
   }
 
   /** The local problem-parcel (WT) rows counted per courier: rows of "company" and "count". */
