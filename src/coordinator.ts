@@ -12,6 +12,13 @@ import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
 import { PlaceholderPage } from './widget/placeholder_page';
+import { AsyncInterceptorSetting } from './profile/async_interceptor_setting';
+import { CustomerService } from './profile/customer_service';
+import { Feedback } from './profile/feedback';
+import { GenerateQrCode } from './profile/generate_qr_code';
+import { NoticeTemplates } from './profile/notice_templates';
+import { Profile } from './profile/profile';
+import { Settings } from './profile/settings';
 
 export { ModalRoute } from './widget/navigator';
 
@@ -585,42 +592,42 @@ export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
 export function jump2Profile(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('个人信息')),
+    standard(() => createElement(Profile)),
   );
 }
 
 export function jump2Settings(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('系统设置')),
+    standard(() => createElement(Settings)),
   );
 }
 
 export function jump2AsyncInterceptSetting(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('拦截设置')),
+    standard(() => createElement(AsyncInterceptorSetting)),
   );
 }
 
 export function jump2NoticeTemplates(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('通知模板'), 'noticeTemplates'),
+    standard(() => createElement(NoticeTemplates), 'noticeTemplates'),
   );
 }
 
 export function jump2CustomerService(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('联系客服')),
+    standard(() => createElement(CustomerService)),
   );
 }
 
 export function jump2Feedback(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('意见反馈')),
+    standard(() => createElement(Feedback)),
   );
 }
 
@@ -641,7 +648,7 @@ export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
 export function jump2GenerateQrCode(context: BuildContext, code: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('我的二维码', { code })),
+    standard(() => createElement(GenerateQrCode, { code })),
   );
 }
 
