@@ -5,6 +5,7 @@ import { HomeIcon, type HomeIconName } from './home/home_icons';
 import { Index } from './index';
 import { BadgeTab } from './widget/badge_tab';
 import { PlaceholderPage } from './widget/placeholder_page';
+import { Mine } from './profile/mine';
 import { TabController } from './widget/tab_controller';
 import { statefulView, ViewState } from './widget/view_state';
 
@@ -44,6 +45,8 @@ const TAB_BAR_HEIGHT = 58;
 export class _HomeState extends ViewState<Record<string, never>> {
   /** The unread-message count of the "消息" tab. */
   unread = 0;
+  /** Whether the Mine tab has been shown: from then on it stays mounted, as the first tab does. */
+  mineShown = false;
   /** Made at the first build with as many tabs as the role gets then; its length stays. */
   tabController: TabController | null = null;
   private stopTabs: (() => void) | null = null;
@@ -108,7 +111,7 @@ export class _HomeState extends ViewState<Record<string, never>> {
         case MESSAGES:
           return <PlaceholderPage key={tab.label} title="消息" />;
         default:
-          return <PlaceholderPage key={tab.label} title="我的" />;
+          return <Mine key={tab.label} />;
       }
     });
   }
@@ -117,6 +120,8 @@ export class _HomeState extends ViewState<Record<string, never>> {
     const role = this.role;
     const controller = this.controllerFor(role);
     const selected = controller.index;
+    const tabsShown = this.visibleTabs(role);
+    if (tabsShown[selected] === MINE) this.mineShown = true;
     const views = this._tabViews(role);
     const tabs = this._tabs(role);
     const barColor = cssColor(this.context.theme.disabledColor);
@@ -126,8 +131,9 @@ export class _HomeState extends ViewState<Record<string, never>> {
             tab bar below stays uncovered and on top on every tab. */}
         <div className="home-pages" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
           {views.map((view, i) =>
-            // The first tab stays mounted while another is shown; the others are built when shown.
-            i === 0 || i === selected ? (
+            // The first tab and, once shown, the Mine tab stay mounted while another is shown; the
+            // others are built when shown.
+            i === 0 || i === selected || (this.mineShown && tabsShown[i] === MINE) ? (
               <div
                 key={i}
                 className="home-page"
