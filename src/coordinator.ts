@@ -1,4 +1,6 @@
 import { createElement, type ReactNode } from 'react';
+import { BindCodeScan } from './account/bind_code_scan';
+import { ExpressCheckModal } from './account/express_check_modal';
 import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
@@ -556,7 +558,7 @@ export function jump2AccountsAdding(context: BuildContext, list: readonly string
 export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown): Promise<unknown> {
   return push(
     context,
-    slideUp(() => placeholder('设备绑定', { accountId })),
+    slideUp(() => createElement(ExpressCheckModal, { accountId: String(accountId ?? '') })),
   );
 }
 
@@ -564,7 +566,7 @@ export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown
 export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: string } | undefined> {
   return push(
     context,
-    standard<{ code: string }>(() => placeholder('扫描绑定码')),
+    standard<{ code: string }>(() => createElement(BindCodeScan)),
   );
 }
 
