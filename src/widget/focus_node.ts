@@ -52,3 +52,9 @@ export class FocusNode {
     this.element = null;
   }
 }
+
+/** Takes the keyboard focus from whatever field holds it (the keyboard closes); nothing without a page. */
+export function releaseFocus(): void {
+  const active = (globalThis as { document?: { activeElement?: unknown } }).document?.activeElement;
+  if (active && typeof (active as Focusable).blur === 'function') (active as Focusable).blur();
+}
