@@ -1,5 +1,6 @@
 import { QRCodeSVG } from 'qrcode.react';
 import type { ReactNode } from 'react';
+import { toCssColor } from '../common/style/app_colors';
 import { useBuildContext } from '../widget/build_context';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 
@@ -37,7 +38,13 @@ export function GenerateQrCode({ code }: GenerateQrCodeArgs): ReactNode {
   return (
     <div
       className="generate-qr-code-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', background: '#419df0' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: '100vh',
+        background: toCssColor(context.theme.primaryColor),
+      }}
     >
       {buildAppBar(context, GENERATE_QR_CODE_TITLE)}
       {_buildBody(code)}
