@@ -13,6 +13,7 @@ import type { BuildContext } from './build_context';
 import { showAppDialog, type DialogHandle } from './dialog_host';
 import type { FocusNode } from './focus_node';
 import { Icon } from './icons';
+import { LocalPhoto } from './local_photo';
 import { insertOverlay, navigatorOf } from './overlay';
 import type { TabController } from './tab_controller';
 import type { TextEditingController } from './text_editing_controller';
@@ -53,7 +54,11 @@ export interface BuildAlertOptions {
  * bottom, 100 high, in the primary colour (or red for a refusal). It goes by itself after
  * `duration` seconds; a newer banner does not remove an older one.
  */
-export function buildAlert(context: BuildContext, message: string | null | undefined, options: BuildAlertOptions = {}): void {
+export function buildAlert(
+  context: BuildContext,
+  message: string | null | undefined,
+  options: BuildAlertOptions = {},
+): void {
   const duration = options.duration ?? 1;
   const success = options.success ?? true;
   const background = success ? primaryOf(context) : RED;
@@ -108,7 +113,8 @@ export function buildPictureOverlay(path: string, context: BuildContext): void {
       className="app-picture-overlay"
       style={{ position: 'fixed', right: 20, bottom: 80, width: '35vw', height: '35vh', pointerEvents: 'none' }}
     >
-      <img src={path} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      {/* A photo of the device's photo store is read from there; an address loads as it is. */}
+      <LocalPhoto path={path} width="100%" height="100%" />
     </div>,
     context,
   );
@@ -230,10 +236,7 @@ export function DialogFrame(props: DialogFrameProps): ReactNode {
       >
         {props.children}
       </div>
-      <div
-        className="app-dialog-actions"
-        style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}
-      >
+      <div className="app-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
         {props.actions.map((action, i) => (
           <button
             key={i}
@@ -985,7 +988,13 @@ export function buildInfoEditItem(
         type="button"
         aria-label="编辑"
         onClick={onEdit ?? undefined}
-        style={{ border: 'none', background: 'transparent', color: 'rgba(255,255,255,0.87)', padding: 4, display: 'flex' }}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: 'rgba(255,255,255,0.87)',
+          padding: 4,
+          display: 'flex',
+        }}
       >
         <Icon name="edit" size={20} />
       </button>
@@ -1096,7 +1105,11 @@ export function minImageButton(
 }
 
 /** A 30 by 30 round Bluetooth button: primary fill with a white icon when selected, reversed otherwise. */
-export function minIconButton(selected: boolean, context: BuildContext, onTap: (() => void) | null | undefined): ReactNode {
+export function minIconButton(
+  selected: boolean,
+  context: BuildContext,
+  onTap: (() => void) | null | undefined,
+): ReactNode {
   const primary = primaryOf(context);
   return (
     <button
