@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { AccountsOfExpress } from './account/accounts_of_express';
 import { BindCodeScan } from './account/bind_code_scan';
 import { ExpressCheckModal } from './account/express_check_modal';
 import { Disclaimer } from './auth4sys/disclaimer';
@@ -552,7 +553,7 @@ export function jump2Messages(context: BuildContext): Promise<unknown> {
 export function jump2AccountsOfExp(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账号管理'), 'accounts_of_detail'),
+    standard(() => createElement(AccountsOfExpress), 'accounts_of_detail'),
   );
 }
 
