@@ -109,6 +109,35 @@ test('settings: PDA and Newland coupled, and the PDA mode decides which scan scr
   await page.locator('.settings-page').waitFor();
 });
 
+test('settings: offline mode makes a scan go through without a single request', async () => {
+  const requests = () => env.server.standIn.requests.length;
+  const save = (no: string) =>
+    page.evaluate(
+      (n) =>
+        (
+          globalThis as unknown as {
+            __stationDebug: {
+              saveScan(no: string, type: string): Promise<{ id: string | null; company: string | null }>;
+            };
+          }
+        ).__stationDebug.saveScan(n, 'PJ'),
+      no,
+    );
+  await switchOf('离线模式').click();
+  await expect.poll(() => pref('offline-mod')).toBe(true);
+  const before = requests();
+  const offline = await save('YT1000000000501');
+  expect(offline).toMatchObject({ company: 'YTO' });
+  expect(offline.id).not.toBeNull();
+  expect(requests()).toBe(before);
+
+  await switchOf('离线模式').click();
+  await expect.poll(() => pref('offline-mod')).toBe(false);
+  const online = await save('YT1000000000502');
+  expect(online.id).not.toBeNull();
+  expect(requests()).toBeGreaterThan(before);
+});
+
 test('settings: a custom upload interval is capped at 1440 on both paths', async () => {
   await entry('派件自动上传').click();
   const dialog = page.locator('.upload-time-dialog');

@@ -7,6 +7,7 @@ import { LocalStorage } from '../common/local/local_storage';
 import { createAppStore, type AppStore } from '../common/redux/app_state';
 import { PdaBrandAction } from '../common/redux/pda_brand_redux';
 import { ModelAction } from '../common/redux/model_redux';
+import { ScannerController } from '../controller/scanner_controller';
 import { UserController } from '../controller/user_controller';
 import { setRunningPlatform } from '../platform/app_info/running_platform';
 import { createBuildContext } from '../widget/build_context';
@@ -136,6 +137,25 @@ describe('Settings', () => {
       expect([await stored(Config.UPLOAD_CUSTOM_TIME), await stored(Config.UPLOAD_TIME)]).toEqual([45, 10]);
       expect(close).not.toHaveBeenCalled();
     });
+  });
+
+  test('the interval chosen is the one the automatic upload of the delivery screens runs on', async () => {
+    const page = await openSettings();
+    await page._setUploadTime(3);
+    const controller = ScannerController.instance();
+    const upload = vi.spyOn(controller, 'upload').mockResolvedValue(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    try {
+      await controller.automaticUpload('PJ');
+      vi.advanceTimersByTime(3 * 60_000 - 1);
+      expect(upload).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(upload).toHaveBeenCalledOnce();
+      expect(upload.mock.calls[0]![0]).toMatchObject({ type: 'PJ', is_automatic: true });
+    } finally {
+      ScannerController.reset();
+      vi.useRealTimers();
+    }
   });
 
   test('the PDA mode off takes the Newland mode with it; the Newland mode on brings the PDA mode', async () => {
