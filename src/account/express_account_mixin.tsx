@@ -12,7 +12,7 @@ import type { Params } from '../dao/dao_params';
 import { ResponseData } from '../dao/response_data';
 import { getToast } from '../platform/toast';
 import { BoundInput, digitsOnly } from '../widget/bound_input';
-import { releaseFocus } from '../widget/focus_node';
+import { hideKeyboard } from '../widget/focus_node';
 import { TextEditingController } from '../widget/text_editing_controller';
 import type { AbstractCtor, ViewState } from '../widget/view_state';
 import { buildLoadingDialog } from '../widget/widgets_4_scan_util';
@@ -149,7 +149,7 @@ export function ExpressAccountMixin<B extends AbstractCtor<ViewState<any>>>(Base
         }
         params.sms = code.trim();
       }
-      releaseFocus();
+      hideKeyboard();
       const answer = await this.withLoading(CHECKING_TEXT, (c) => c.expressLogin(params));
       this.setState(() => (this.pictureRowHidden = true));
       if (answer.result) {
@@ -173,7 +173,7 @@ export function ExpressAccountMixin<B extends AbstractCtor<ViewState<any>>>(Base
 
     /** A J&T picture code: shown in the picture row. */
     async getJtVerifyPic(accountId: unknown): Promise<void> {
-      releaseFocus();
+      hideKeyboard();
       const answer = await this.withLoading(LOADING_PICTURE_TEXT, (c) => c.getJtVerifyPic(textOf(accountId)));
       if (!answer.result) return;
       this.setState(() => {
@@ -223,7 +223,7 @@ export function ExpressAccountMixin<B extends AbstractCtor<ViewState<any>>>(Base
           return;
         }
       }
-      releaseFocus();
+      hideKeyboard();
       const answer = await this.withLoading(BINDING_TEXT, (c) => c.bindHtkyCode(textOf(accountId), bindCode ?? ''));
       toast(textOf(answer.data));
     }

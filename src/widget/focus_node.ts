@@ -53,8 +53,9 @@ export class FocusNode {
   }
 }
 
-/** Takes the keyboard focus from whatever field holds it (the keyboard closes); nothing without a page. */
-export function releaseFocus(): void {
-  const active = (globalThis as { document?: { activeElement?: unknown } }).document?.activeElement;
-  if (active && typeof (active as Focusable).blur === 'function') (active as Focusable).blur();
+/** Closes the on-screen keyboard: whichever field holds the focus loses it. */
+export function hideKeyboard(): void {
+  const active = (globalThis as { document?: Document }).document?.activeElement as
+    Partial<Focusable> | null | undefined;
+  active?.blur?.();
 }
