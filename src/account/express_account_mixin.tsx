@@ -2,7 +2,8 @@
  * The verification of courier accounts shared by the adding and the detail page: the test login
  * through the platform, whose reply text alone tells which second step the courier wants (an SMS
  * code, a picture code, the binding of this device to the Yunda app); SMS and J&T picture codes;
- * BEST bind codes; enabling and disabling; saving.
+ * BEST bind codes; enabling and disabling; saving; and the couriers' short titles, which the stock-in
+ * screens show as well.
  */
 import type { ReactNode } from 'react';
 import { AppColors, toCssColor } from '../common/style/app_colors';
@@ -29,6 +30,25 @@ export const LOADING_PICTURE_TEXT = '加载验证图片...';
 export const SAVING_TEXT = '保存中...';
 export const BINDING_TEXT = '绑定中...';
 export const CODE_HINT = '请填写验证码';
+
+const TITLES: Readonly<Record<string, string>> = {
+  HTKY: '百世',
+  YUNDA: '韵达',
+  ZTO: '中通',
+  YTO: '圆通',
+  STO: '申通',
+  EMS: '邮政',
+  FENGWANG: '丰网',
+};
+
+/**
+ * The courier's short Chinese title; any other text (J&T's "JT" among them) is answered as it
+ * is.
+ */
+export function decodeValue2Title(code: string | null | undefined): string {
+  const value = code ?? '';
+  return Object.hasOwn(TITLES, value) ? TITLES[value]! : value;
+}
 
 /** The couriers whose test login takes the SMS code of the SMS row. */
 const SMS_COURIERS: readonly string[] = ['ZTO', 'HTKY', 'YTO', 'STO'];
@@ -115,6 +135,10 @@ export function ExpressAccountMixin<B extends AbstractCtor<ViewState<any>>>(Base
       this.expressController = null;
       this.bindCodeController.dispose();
       super.dispose();
+    }
+
+    decodeValue2Title(code: string | null | undefined): string {
+      return decodeValue2Title(code);
     }
 
     private request(run: (controller: ExpressController) => Promise<ResponseData>): Promise<ResponseData> {
