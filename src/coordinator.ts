@@ -1,4 +1,6 @@
 import { createElement, type ReactNode } from 'react';
+import { Account4ExpressAdding } from './account/account_4_express_adding';
+import { AccountDetail } from './account/account_detail';
 import { AccountsOfExpress } from './account/accounts_of_express';
 import { BindCodeScan } from './account/bind_code_scan';
 import { ExpressCheckModal } from './account/express_check_modal';
@@ -577,14 +579,14 @@ export function jump2AccountsOfExp(context: BuildContext): Promise<unknown> {
 export function jump2AccountDetail(context: BuildContext, entity: UserAccountEntity): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账号详情', { entity }), 'account_detail'),
+    standard(() => createElement(AccountDetail, { entity }), 'account_detail'),
   );
 }
 
 export function jump2AccountsAdding(context: BuildContext, list: readonly string[]): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('添加账号', { list })),
+    standard(() => createElement(Account4ExpressAdding, { list })),
   );
 }
 
