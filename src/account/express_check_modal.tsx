@@ -149,8 +149,10 @@ export class _ExpressCheckModalState extends ViewState<ExpressCheckModalArgs> {
       <div
         className="express-check-modal"
         style={{
-          position: 'absolute',
-          inset: 0,
+          // The slide-up page covers the screen: the layer dims the page beneath.
+          width: '100%',
+          height: '100vh',
+          boxSizing: 'border-box',
           background: 'rgba(0, 0, 0, 0.38)',
           display: 'flex',
           alignItems: 'center',
@@ -158,6 +160,8 @@ export class _ExpressCheckModalState extends ViewState<ExpressCheckModalArgs> {
           padding: '0 16px',
         }}
       >
+        {/* The slide-up route's sheet is see-through here: the account page stays visible. */}
+        <style>{'.adm-popup-body:has(.express-check-modal) { background: transparent; }'}</style>
         <div
           className="express-check-card"
           role="dialog"
@@ -192,7 +196,8 @@ export class _ExpressCheckModalState extends ViewState<ExpressCheckModalArgs> {
                 borderRadius: 2,
                 width: 100,
                 height: 36,
-                fontSize: 13,
+                fontSize: 12,
+                padding: 0,
                 color: '#ffffff',
                 background: AccountColors.orangeAccent,
               }}
