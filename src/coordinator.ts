@@ -6,6 +6,7 @@ import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { QueryContainer } from './home/query/query_container';
 import { Search } from './home/search/search';
 import { SearchUser } from './home/search/search_user';
 import type { BuildContext } from './widget/build_context';
@@ -426,7 +427,7 @@ export function jump2PackageDtls(
 export function jump2QueryContainer(context: BuildContext, index: number): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('查询', { index }), 'QueryContainer'),
+    standard(() => createElement(QueryContainer, { index }), 'QueryContainer'),
   );
 }
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
-import type { ToastDuration, ToastPort } from './port';
+import type { ToastDuration, ToastPort, ToastPosition } from './port';
 
 const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3000 };
 
@@ -9,25 +9,31 @@ const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3000 };
  * carry, so there a small text box of our own is shown at the bottom of the page.
  */
 export class CapacitorToast implements ToastPort {
-  async show(text: string, duration: ToastDuration = 'short'): Promise<void> {
+  async show(text: string, duration: ToastDuration = 'short', position: ToastPosition = 'bottom'): Promise<void> {
     if (Capacitor.isNativePlatform()) {
-      await Toast.show({ text, duration, position: 'bottom' });
+      await Toast.show({ text, duration, position });
       return;
     }
-    showPageToast(text, DURATION_MS[duration]);
+    showPageToast(text, DURATION_MS[duration], position);
   }
 }
 
-function showPageToast(text: string, ms: number): void {
+const PAGE_TOAST_PLACE: Record<ToastPosition, Partial<CSSStyleDeclaration>> = {
+  top: { top: '12%' },
+  center: { top: '50%', transform: 'translate(-50%, -50%)' },
+  bottom: { bottom: '12%' },
+};
+
+function showPageToast(text: string, ms: number, position: ToastPosition): void {
   if (typeof document === 'undefined' || !document.body) return;
   const box = document.createElement('div');
   box.setAttribute('role', 'status');
   box.dataset.toast = 'native';
+  box.dataset.position = position;
   box.textContent = text;
   Object.assign(box.style, {
     position: 'fixed',
     left: '50%',
-    bottom: '12%',
     transform: 'translateX(-50%)',
     maxWidth: '80vw',
     padding: '8px 16px',
@@ -39,6 +45,7 @@ function showPageToast(text: string, ms: number): void {
     textAlign: 'center',
     zIndex: '10000',
     pointerEvents: 'none',
+    ...PAGE_TOAST_PLACE[position],
   } satisfies Partial<CSSStyleDeclaration>);
   document.body.appendChild(box);
   setTimeout(() => box.remove(), ms);

@@ -6,6 +6,14 @@ export interface UrlLauncherPort {
   launch(url: string): Promise<boolean>;
 }
 
+/**
+ * A telephone link to a plain number: "tel:" and digits, optionally a leading "+" and "-" between
+ * digit groups. Nothing else is handed to the dialler.
+ */
+export function isTelAddress(url: string): boolean {
+  return /^tel:\+?[0-9]+(-[0-9]+)*$/.test(url) && url.replace(/[^0-9]/g, '').length <= 20;
+}
+
 /** Only web addresses (http and https) are ever handed to the device. */
 export function isWebAddress(url: string): boolean {
   try {
