@@ -6,6 +6,7 @@ import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { PackageDetail } from './home/query/package_detail';
 import { QueryContainer } from './home/query/query_container';
 import { Search } from './home/search/search';
 import { SearchUser } from './home/search/search_user';
@@ -420,7 +421,7 @@ export function jump2PackageDtls(
   const { showMobileIfNeeded = false } = options;
   return push(
     context,
-    standard(() => placeholder('快件详情', { item, index, showMobileIfNeeded })),
+    standard(() => createElement(PackageDetail, { item, index, showMobileIfNeeded })),
   );
 }
 
