@@ -9,6 +9,8 @@ import { currentRole, fetchTitle, Role } from './common/utils/global_data';
 import { PackageDetail } from './home/query/package_detail';
 import { QueryContainer } from './home/query/query_container';
 import { Search } from './home/search/search';
+import { SearchHistory } from './home/search/search_history';
+import { ProblemScan } from './home/wt_new/problem_scan';
 import { SearchUser } from './home/search/search_user';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
@@ -435,7 +437,7 @@ export function jump2QueryContainer(context: BuildContext, index: number): Promi
 export function jump2SearchHistory(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('快件查询'), 'SearchHistory4Pkg.'),
+    standard(() => createElement(SearchHistory), 'SearchHistory4Pkg.'),
   );
 }
 
@@ -454,7 +456,7 @@ export function jump2Users<T = Record<string, unknown>>(
 export function jump2Scan4Problem(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('物流查询', { kind: 'QUERY' }), 'ProblemScan'),
+    fullScreen(() => createElement(ProblemScan, { kind: 'QUERY' }), 'ProblemScan'),
   );
 }
 
