@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Two projects: the fast unit/integration suite and the Chromium end-to-end suite.
 // Both write a JSON report that .ci/run sums into one closing line.
 export default defineConfig({
-  plugins: [react()],
+  // The offline copy's service worker is made only by the app build; tests get its register module
+  // (which then registers nothing).
+  plugins: [react(), VitePWA({ disable: true, injectRegister: false, manifest: false })],
   // Screens pull in antd-mobile; its CommonJS build requires its CSS files, which Node cannot load,
   // so tests in the node environment take its ES build, whose CSS imports Vite handles.
   resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },

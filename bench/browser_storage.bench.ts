@@ -1,13 +1,20 @@
-// Durable writes in the browser adapters (SQLite and box files on OPFS) in headless Chromium.
+// Durable writes in the browser adapters (SQLite and box files on OPFS) in headless Chromium on an
+// on-disk profile: an incognito context keeps its OPFS in memory, which no device does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BenchRow } from './run';
 import { buildHarness } from '../e2e/build_harness';
-import { startE2E } from '../e2e/browser';
+import { launchProfile } from '../e2e/browser';
+import { startServer } from '../server/app';
 
 export async function run(): Promise<BenchRow[]> {
-  const env = await startE2E(await buildHarness());
+  const profile = mkdtempSync(join(tmpdir(), 'browser-storage-profile-'));
+  const { app, url } = await startServer(0, { staticDir: await buildHarness() });
+  const browser = await launchProfile(profile);
   try {
-    const page = await env.newPage();
-    await page.goto(env.url + '/');
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await page.goto(url + '/');
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
     // Sent as text: the bench runner's transpiler would otherwise add helpers the page lacks.
     const figures = (await page.evaluate(`(async () => {
@@ -35,9 +42,14 @@ export async function run(): Promise<BenchRow[]> {
     return [
       { name: 'browser: durable saveScan on OPFS (median of 50)', figure: `${figures.save.toFixed(1)} ms` },
       { name: 'browser: getScanList of 51 rows', figure: `${figures.list.toFixed(1)} ms` },
-      { name: 'browser: open a new photo box, add a record, close (median of 10)', figure: `${figures.box.toFixed(1)} ms` },
+      {
+        name: 'browser: open a new photo box, add a record, close (median of 10)',
+        figure: `${figures.box.toFixed(1)} ms`,
+      },
     ];
   } finally {
-    await env.close();
+    await browser.close();
+    await app.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,6 @@
 // The app's first load in headless Chromium on loopback: the JavaScript the first route transfers
-// (gzip) and the time from navigation start to an interactive sign-in form.
+// (gzip, and as the stand-in serves it) and the time from navigation start to an interactive
+// sign-in form.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,13 +18,26 @@ export async function run(): Promise<BenchRow[]> {
     const formMs: number[] = [];
     let jsGzip = 0;
     let jsFiles = 0;
+    let served = 0;
+    let servedAll = 0;
     for (let i = 0; i < RUNS; i++) {
       const page = await env.newPage();
       const scripts = new Set<string>();
+      const sizes: Promise<void>[] = [];
       page.on('request', (req) => {
         const path = new URL(req.url()).pathname;
         if (path.endsWith('.js')) scripts.add(path);
       });
+      if (i === 0) {
+        page.on('requestfinished', (req) => {
+          sizes.push(
+            req.sizes().then((s) => {
+              servedAll += s.responseBodySize;
+              if (new URL(req.url()).pathname.endsWith('.js')) served += s.responseBodySize;
+            }),
+          );
+        });
+      }
       await page.goto(env.url + '/');
       await page.locator('[data-testid=welcome]').waitFor();
       splashMs.push(await page.evaluate('performance.now()'));
@@ -32,6 +46,7 @@ export async function run(): Promise<BenchRow[]> {
       await input.fill('x');
       formMs.push(await page.evaluate('performance.now()'));
       if (i === 0) {
+        await Promise.all(sizes);
         jsFiles = scripts.size;
         for (const s of scripts) jsGzip += gzipSync(readFileSync(join('dist', s))).length;
       }
@@ -44,6 +59,14 @@ export async function run(): Promise<BenchRow[]> {
         name: `first load: JavaScript up to the sign-in form (${jsFiles} files, gzip)`,
         figure: `${(jsGzip / 1024).toFixed(0)} KB`,
         target: '< 350 KB',
+      },
+      {
+        name: 'first load: JavaScript up to the sign-in form as served (compressed by the stand-in)',
+        figure: `${(served / 1024).toFixed(0)} KB`,
+      },
+      {
+        name: 'first load: every file up to the sign-in form as served',
+        figure: `${(servedAll / 1024).toFixed(0)} KB`,
       },
       {
         name: 'first load: navigation start to the splash on screen (median)',

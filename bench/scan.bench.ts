@@ -23,6 +23,7 @@ import { setSecureStorage } from '../src/platform/secure_storage';
 import { MemorySecureStorage } from '../src/platform/secure_storage/secure_storage.node.js';
 import {
   setSqlite,
+  type RowsQuery,
   type SqliteAdapter,
   type SqliteConnection,
   type SqlStatement,
@@ -57,6 +58,10 @@ class CountingAdapter implements SqliteAdapter {
       query: (sql: string, args?: readonly SqlValue[]) => {
         this.statements++;
         return conn.query(sql, args);
+      },
+      queryRows: (query: RowsQuery) => {
+        this.statements++;
+        return conn.queryRows(query);
       },
       batch: (statements: readonly SqlStatement[]) => {
         this.statements += statements.length;

@@ -67,3 +67,50 @@ test('a scan row and a photo record survive a reload; credentials stay sealed', 
     expect(stored).not.toContain(secret);
   }
 });
+
+test('a database of the old journal mode opens in the write-ahead mode and keeps its rows', async () => {
+  const page = await env.newPage();
+  await open(page, env.url + '/');
+  // A file as the earlier build left it: a truncated rollback journal.
+  const old = await call<{ journalMode: string }>(page, 'sqliteProbe', {
+    name: 'old_journal.db',
+    statements: [
+      { sql: 'PRAGMA journal_mode = TRUNCATE' },
+      { sql: 'create table t (id integer primary key, v text)' },
+      { sql: 'insert into t (v) values (?), (?)', args: ['甲', 'b'] },
+    ],
+    close: true,
+  });
+  expect(old.journalMode).toBe('truncate');
+
+  await page.reload();
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const reopened = await call<{ journalMode: string; lockingMode: string; rows: unknown[] }>(page, 'sqliteProbe', {
+    name: 'old_journal.db',
+    query: { sql: 'select id, v from t order by id' },
+  });
+  expect(reopened).toMatchObject({
+    journalMode: 'wal',
+    lockingMode: 'exclusive',
+    rows: [
+      { id: 1, v: '甲' },
+      { id: 2, v: 'b' },
+    ],
+  });
+});
+
+test('a list reads every column exactly and in the order asked', async () => {
+  const page = await env.newPage();
+  await open(page, env.url + '/');
+  await call(page, 'signIn', '1002');
+  for (const [no, date] of [
+    ['YT1000000000001', '2024-05-01 08:00:00'],
+    ['YT1000000000002', '2024-05-01 09:00:00'],
+    ['YT1000000000003', '2024-05-01 08:00:00'],
+  ]) {
+    await call(page, 'saveScan', no, 'LS', { createDate: date, msg: 'a "引号" \\ 与换行\n', selected: 1 });
+  }
+  const list = await call<Array<Record<string, unknown>>>(page, 'scanRecords', 'LS');
+  expect(list.map((s) => s.sheetNo)).toEqual(['YT1000000000002', 'YT1000000000001', 'YT1000000000003']);
+  expect(list[0]).toMatchObject({ msg: 'a "引号" \\ 与换行\n', selected: 1, company: 'YTO', containerNo: undefined });
+});

@@ -2,20 +2,19 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openHome, routeNames } from './shell_flow';
 
 let env: E2EEnv;
 let page: Page;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
-  page = await openApp(env, { debugHooks: true });
   // The demo administrator: the server holds the YTO label CQ0571001 for it.
-  await signIn(page, 'admin', '123456');
-  await waitForOnlyRoute(page, 'home');
+  page = await openHome(env, 'admin');
   // The home tab caches the user record, from which the page takes the labels.
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('user-info')), null, { timeout: 15000 });
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('user-info')), null, {
+    timeout: 15000,
+  });
 });
 
 afterAll(async () => {

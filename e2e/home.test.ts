@@ -82,3 +82,34 @@ test.each([
     await page.context().close();
   },
 );
+
+test('the tab bar stays on top and readable on every tab', async () => {
+  const page = await signIn('paisong');
+  const tabs = page.locator('.home-tab-bar [role="tab"]');
+  const labels = ['首页', '代收点', '统计', '消息', '我的'];
+  for (const [index, label] of labels.entries()) {
+    await tabs.nth(index).click();
+    await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `/tmp/home_tab_${index}.png` });
+    // What is drawn over the whole of each tab, its label and the bar's colour around it, is the
+    // tab itself, not the page above the bar.
+    const covered = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('.home-tab-bar [role="tab"]')].filter((tab) => {
+          const r = tab.getBoundingClientRect();
+          const points = [
+            [r.left + r.width / 2, r.top + r.height / 2],
+            [r.left + 3, r.top + 3],
+            [r.right - 3, r.bottom - 3],
+          ];
+          return points.some(([x, y]) => {
+            const hit = document.elementFromPoint(x!, y!);
+            return !hit || !tab.contains(hit);
+          });
+        }).length,
+    );
+    expect(covered, `tab bar covered on "${label}"`).toBe(0);
+  }
+  await page.context().close();
+});

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
 // The remote picker and the courier-user picker, opened through their navigation functions (their
@@ -13,10 +12,7 @@ let page: Page;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
-  page = await openApp(env, { debugHooks: true });
-  await signIn(page, 'admin', '123456');
-  await waitForOnlyRoute(page, 'home');
+  page = await openHome(env, 'admin');
 });
 
 afterAll(async () => {

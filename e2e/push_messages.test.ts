@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openHome, routeNames, waitForOnlyRoute } from './shell_flow';
 
 let env: E2EEnv;
 let page: Page;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
-  page = await openApp(env, { debugHooks: true });
-  await signIn(page, 'admin', '123456');
-  await waitForOnlyRoute(page, 'home');
+  page = await openHome(env, 'admin');
   // The home tab hands the push service its context; from then on messages are heard.
   await vi.waitFor(async () => expect(await inject({ extras: { type: 'ping' } })).toBe(true), {
     timeout: 15000,

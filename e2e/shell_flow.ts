@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { E2EEnv, PageOptions } from './browser';
+import { userWorld } from '../server/seed/users';
 
 /** The folder of the built app the end-to-end tests serve ("dist" unless E2E_DIST says otherwise). */
 export const E2E_DIST = process.env.E2E_DIST ?? 'dist';
@@ -31,6 +32,18 @@ export async function waitForOnlyRoute(page: Page, name: string, timeout = 15000
     name,
     { timeout },
   );
+}
+
+/**
+ * The app with the test hooks on, signed in with a demo account (devices trusted, so no SMS step),
+ * on its home page.
+ */
+export async function openHome(env: E2EEnv, loginName: string, options: PageOptions = {}): Promise<Page> {
+  userWorld(env.server.standIn).trustAllDevices = true;
+  const page = await openApp(env, { ...options, debugHooks: true });
+  await signIn(page, loginName, '123456');
+  await waitForOnlyRoute(page, 'home');
+  return page;
 }
 
 /** Signs in through the sign-in page with a demo account. */

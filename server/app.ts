@@ -17,6 +17,7 @@ import { registerPostRoutes } from './routes/post';
 import { registerScanRoutes } from './routes/scan';
 import { registerBucketRoutes } from './routes/bucket';
 import { registerCourierPhotoRoutes } from './routes/courier_photos';
+import { compressStaticFiles } from './static_compression';
 import { StandIn } from './state';
 
 declare module 'fastify' {
@@ -81,6 +82,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
 
   const serveApp = Boolean(options.staticDir && existsSync(options.staticDir));
   if (serveApp) {
+    compressStaticFiles(app);
     await app.register(fastifyStatic, { root: resolve(options.staticDir!), prefix: '/', wildcard: false });
   }
   // Single-page app: unknown GETs outside the service prefixes answer the app itself.

@@ -15,6 +15,8 @@ export type SwitchedAnswer =
  */
 export class Switches {
   private readonly queue: SwitchedAnswer[] = [];
+  /** Texts of object keys that the photo bucket refuses to store, until reset. */
+  private readonly refusedPhotos = new Set<string>();
 
   /** The next request is refused: HTTP 200 with {code, message, data: null}. */
   refuseNext(message = '请求被拒绝', code = 500): this {
@@ -55,6 +57,17 @@ export class Switches {
     return this.push({ kind: 'delay', ms });
   }
 
+  /** The photo bucket refuses (HTTP 500) every write of an object key that contains `part`. */
+  refusePhotosOf(...parts: string[]): this {
+    for (const part of parts) this.refusedPhotos.add(part);
+    return this;
+  }
+
+  /** Whether the bucket refuses to store the object key. */
+  photoRefused(key: string): boolean {
+    return [...this.refusedPhotos].some((part) => key.includes(part));
+  }
+
   /** Takes the answer for the request now arriving, if one is queued. */
   take(): SwitchedAnswer | undefined {
     return this.queue.shift();
@@ -62,6 +75,7 @@ export class Switches {
 
   reset(): void {
     this.queue.length = 0;
+    this.refusedPhotos.clear();
   }
 
   private push(answer: SwitchedAnswer): this {

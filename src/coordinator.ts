@@ -6,6 +6,10 @@ import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { ExceptionList } from './home/exception_list/exception_list';
+import { FillGaps } from './home/fill_gaps/fill_gaps';
+import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
+import { ReUploadPictures } from './home/reupload_pics/reupload_pictures';
 import { PackageDetail } from './home/query/package_detail';
 import { QueryContainer } from './home/query/query_container';
 import { Search } from './home/search/search';
@@ -121,7 +125,7 @@ export function jump2Disclaimer(context: BuildContext): Promise<unknown> {
 export function jump2Exceptions(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('异常处理'), 'ExceptionList'),
+    standard(() => createElement(ExceptionList), 'ExceptionList'),
   );
 }
 
@@ -132,7 +136,7 @@ export function jump2FillingGaps(
   const { ifNeedChangeUser = false } = options;
   return push(
     context,
-    standard(() => placeholder('补扫', { ifNeedChangeUser })),
+    standard(() => createElement(FillGaps, { ifNeedChangeUser })),
   );
 }
 
@@ -140,14 +144,14 @@ export function jump2FillingGaps(
 export function jump2FillingGapsOpTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择操作类型')),
+    standard<T>(() => createElement(FillGapsOperationTypes)),
   );
 }
 
 export function jump2ReUploadPictures(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('图片补传'), 'ReUploadPictures'),
+    standard(() => createElement(ReUploadPictures), 'ReUploadPictures'),
   );
 }
 

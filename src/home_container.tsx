@@ -122,7 +122,9 @@ export class _HomeState extends ViewState<Record<string, never>> {
     const barColor = cssColor(this.context.theme.disabledColor);
     return (
       <div className="home-container" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div className="home-pages" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* A tab page taller than its room (a full-screen page used as a tab) is cut off here: the
+            tab bar below stays uncovered and on top on every tab. */}
+        <div className="home-pages" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
           {views.map((view, i) =>
             // The first tab stays mounted while another is shown; the others are built when shown.
             i === 0 || i === selected ? (
@@ -141,6 +143,8 @@ export class _HomeState extends ViewState<Record<string, never>> {
           className="home-tab-bar"
           role="tablist"
           style={{
+            position: 'relative',
+            zIndex: 1,
             height: TAB_BAR_HEIGHT,
             flexShrink: 0,
             display: 'flex',

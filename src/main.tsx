@@ -1,5 +1,6 @@
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { makeStatusBarTransparent } from './platform/status_bar';
+import { keepAppForOffline } from './platform/offline';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useSelector } from 'react-redux';
@@ -29,6 +30,7 @@ import * as coordinator from './coordinator';
 import { jump2Login, ROUTE_HOME, ROUTE_LOGIN, ROUTE_SPLASH } from './coordinator';
 import { exposeDebugHook } from './platform/debug_hooks';
 import { ApplicationController } from './controller/application_controller';
+import { ScannerController, type ScanResult } from './controller/scanner_controller';
 import { Home } from './home_container';
 import { getAppInfo } from './platform/app_info';
 import { runningPlatform } from './platform/app_info/running_platform';
@@ -234,11 +236,32 @@ function exposeDestinationHook(navigator: Navigator, store: AppStore): void {
   }) as never);
 }
 
+/**
+ * Test hook `saveScan(sheetNo, type)`: one scanned code through the capture rules, as a scan screen
+ * runs it (questions such as the courier pick are left unanswered). Answers the result codes that
+ * were reported and the stored record's id and courier (null when nothing was stored).
+ */
+function exposeScanHook(): void {
+  exposeDebugHook('saveScan', (async (sheetNo: string, type: string) => {
+    const codes: number[] = [];
+    const record = await ScannerController.instance().save(
+      (result: ScanResult) => {
+        codes.push(result.errorCode);
+        return undefined;
+      },
+      sheetNo,
+      type,
+    );
+    return { codes, id: record?.id ?? null, company: record?.company ?? null };
+  }) as never);
+}
+
 /** The root view: creates the one store and the navigator once and keeps them for the whole run. */
 export function StationApp(props: StationAppProps): ReactNode {
   const [app] = useState(() => {
     const parts = { store: props.store ?? createAppStore(), navigator: props.navigator ?? createAppNavigator() };
     exposeDestinationHook(parts.navigator, parts.store);
+    exposeScanHook();
     return parts;
   });
   return (
@@ -331,6 +354,8 @@ export function main(rootElement: Element | null): void {
     void JPushHelper.instance().setup();
     // 4.4 The status bar: transparent, with the page laid out under it (viewport-fit=cover).
     void makeStatusBarTransparent();
+    // 4.5 In a browser, the copy of the build that lets the app start offline.
+    void keepAppForOffline();
   }, writeDebugLog);
 }
 

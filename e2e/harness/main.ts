@@ -8,6 +8,9 @@ import { LocalStorage } from '../../src/common/local/local_storage';
 import { photoBoxRoundTrip } from '../../src/common/local/box_harness';
 import { ScanDbDbProvider } from '../../src/common/local/scan_db_provider';
 import { SqlManager } from '../../src/common/local/sql_manager';
+import { runScanPathProbe } from '../../bench/scan_path_probe';
+import { sqliteProbe } from '../../src/platform/sqlite/web_probe';
+import { auditScans, scanLoop } from './scan_loop';
 
 const harness = {
   /** Signs a demo user in locally: the user record and the password go to the secure store. */
@@ -17,15 +20,20 @@ const harness = {
     await LocalStorage.save(Config.USER_PW_KEY, 'harness-Secret-9');
     await LocalStorage.save(Config.TOKEN_KEY, 'harness-token-5521');
   },
-  /** Saves a scan of `type` in the signed-in user's scan database. */
-  async saveScan(sheetNo: string, type: string): Promise<string | null> {
-    const saved = await new ScanDbDbProvider().saveScan(ScanItemEntity.createEntity(sheetNo, type, 'YTO'));
+  /** Saves a scan of `type` in the signed-in user's scan database, with further fields if given. */
+  async saveScan(sheetNo: string, type: string, fields: Partial<ScanItemEntity> = {}): Promise<string | null> {
+    const record = Object.assign(ScanItemEntity.createEntity(sheetNo, type, 'YTO'), fields);
+    const saved = await new ScanDbDbProvider().saveScan(record);
     return saved?.id ?? null;
   },
   /** The signed-in user's scans of `type`, newest first. */
   async scans(type: string): Promise<Array<{ id: string | null; sheetNo: string | null }>> {
     const list = await new ScanDbDbProvider().getScanList(type);
     return list.map((s) => ({ id: s.id ?? null, sheetNo: s.sheetNo ?? null }));
+  },
+  /** The same, every field of each record. */
+  async scanRecords(type: string): Promise<Array<Record<string, unknown>>> {
+    return (await new ScanDbDbProvider().getScanList(type)).map((s) => ({ ...s }));
   },
   async closeDb(): Promise<void> {
     await SqlManager.close();
@@ -43,6 +51,12 @@ const harness = {
   async scanViewCommand(method: 'startSpot' | 'stopSpot' | 'stopCamera' | 'startCamera'): Promise<void> {
     return (await import('./scan_view_page')).scanViewCommand(method);
   },
+  /** The scan-path benchmark (`npm run bench`) on this page's adapters. */
+  scanPathBench: runScanPathProbe,
+  /** Statements and a query on a named database through the SQLite port. */
+  sqliteProbe,
+  scanLoop,
+  auditScans,
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;

@@ -16,4 +16,4 @@ export * from './definitions';
 export { Scan, type UploadAnswer, type UploadFailure } from './scan';
 export { ScanView, scanViewType, type ScanViewProps } from './scan_view';
 export { ScanViewController, appScanViewChannel, type ScanViewChannel } from './scan_view_controller';
-export { photoStore, setPhotoStore, type PhotoStore } from './photo_store';
+export { photoAddress, photoStore, setPhotoStore, type PhotoAddress, type PhotoStore } from './photo_store';

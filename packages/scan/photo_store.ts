@@ -121,3 +121,33 @@ export function photoStore(): PhotoStore {
 export function setPhotoStore(store: PhotoStore): void {
   shared = store;
 }
+
+/** An address an image element can show a stored photo from; `release` gives it up. */
+export interface PhotoAddress {
+  readonly url: string;
+  release(): void;
+}
+
+/**
+ * The photo at `path` as an address for an image element: web addresses as they are, a stored
+ * photo as an object address of its bytes. Null when there is no photo there.
+ */
+export async function photoAddress(
+  path: string | null | undefined,
+  store: PhotoStore = photoStore(),
+): Promise<PhotoAddress | null> {
+  if (!path) return null;
+  if (/^(https?|data|blob):/i.test(path)) return { url: path, release() {} };
+  const photo = await store.read(path).catch(() => null);
+  if (!photo || typeof URL.createObjectURL !== 'function') return null;
+  const url = URL.createObjectURL(photo);
+  let released = false;
+  return {
+    url,
+    release() {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(url);
+    },
+  };
+}

@@ -43,6 +43,14 @@ export function formatCacheSize(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(2)} M`;
 }
 
+/** Names of the caches the service worker keeps the built app in ("workbox-precache-v2-<scope>"). */
+const APP_PRECACHE = /^workbox-precache(-|$)/;
+
+/** The caches that are cache of the app's use, not the app itself. */
+async function clearableCaches(caches: CacheStorage): Promise<string[]> {
+  return (await caches.keys()).filter((name) => !APP_PRECACHE.test(name));
+}
+
 function isEditable(target: EventTarget | null): boolean {
   const el = target as (HTMLElement & { isContentEditable?: boolean }) | null;
   if (!el || typeof el.tagName !== 'string') return false;
@@ -147,13 +155,13 @@ export class ScanWeb extends WebPlugin implements ScanPlugin {
     return { value: '当前已是最新版本' };
   }
 
-  /** The size of the browser's cache storage of this app. */
+  /** The size of the browser's cache storage of this app, less the app's own offline copy. */
   async cacheSize(): Promise<TextResult> {
     const caches = (globalThis as { caches?: CacheStorage }).caches;
     if (!caches) return { value: formatCacheSize(0) };
     let bytes = 0;
     try {
-      for (const name of await caches.keys()) {
+      for (const name of await clearableCaches(caches)) {
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
           const response = await cache.match(request);
@@ -166,11 +174,15 @@ export class ScanWeb extends WebPlugin implements ScanPlugin {
     return { value: formatCacheSize(bytes) };
   }
 
-  /** Empties the browser's cache storage; scans, boxes, photos and settings are not cache. */
+  /**
+   * Empties the browser's cache storage; scans, boxes, photos and settings are not cache. The app's
+   * own offline copy (the service worker's precache) stays: without it the app could not start
+   * offline until the next online visit.
+   */
   async clearCache(): Promise<void> {
     const caches = (globalThis as { caches?: CacheStorage }).caches;
     if (!caches) return;
-    for (const name of await caches.keys()) await caches.delete(name);
+    for (const name of await clearableCaches(caches)) await caches.delete(name);
   }
 
   async showScan(): Promise<TextResult> {

@@ -29,3 +29,14 @@ test('a photo PUT to the bucket is stored under its key, as the scanner plugin s
   expect([...stored!.bytes]).toEqual([...bytes]);
   expect((await fetch(`${url}/bucket/..%2Fx`, { method: 'PUT', body: 'x' })).status).toBe(400);
 });
+
+test('a key named by the switch is refused until the switches are reset', async () => {
+  const photo = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+  const put = (key: string) => putPhoto('/sd/b.jpg', key, { bucketUrl: `${url}/bucket/`, read: async () => photo });
+  standIn.switches.refusePhotosOf('JT2000000000001');
+  expect(await put('wt/2025/u1-JT2000000000001.jpg')).toBe('图片上传失败: HTTP 500');
+  expect(bucketOf(standIn).has('wt/2025/u1-JT2000000000001.jpg')).toBe(false);
+  expect(await put('wt/2025/u2-JT2000000000002.jpg')).toBe('OK');
+  standIn.switches.reset();
+  expect(await put('wt/2025/u1-JT2000000000001.jpg')).toBe('OK');
+});

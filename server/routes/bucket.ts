@@ -5,8 +5,9 @@ import type { StandIn } from '../state';
 import { scanWorldOf } from './scan';
 
 /**
- * The photo bucket: PUT "/bucket/<key>" stores the bytes under the key; GET answers them. The photo
- * keys of the station's demo records answer a demo picture until something is stored under them.
+ * The photo bucket: PUT "/bucket/<key>" stores the bytes under the key (keys named with
+ * `switches.refusePhotosOf` are refused with HTTP 500); GET answers them. The photo keys of the
+ * station's demo records answer a demo picture until something is stored under them.
  */
 
 export interface StoredObject {
@@ -46,6 +47,8 @@ export function registerBucketRoutes(frame: Frame): void {
       standIn.record({ method: 'PUT', host: 'bucket', path, headers: {}, query: {}, rawBody: '' });
       const key = keyOf(path);
       if (key === null) return reply.code(400).send({ code: 400, message: '无效的对象名', data: null });
+      if (standIn.switches.photoRefused(key))
+        return reply.code(500).send({ code: 500, message: '存储服务暂不可用', data: null });
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const contentType = String(request.headers['content-type'] ?? 'application/octet-stream');
       bucketOf(standIn).set(key, { bytes, contentType, at: Date.now() });

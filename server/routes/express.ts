@@ -16,6 +16,7 @@ import {
   YUNDA_DEVICE_MISMATCH,
 } from '../seed/express';
 import { digitsDataUrl } from '../seed/express_picture';
+import { settleExceptionCouriers } from './scan';
 
 /**
  * The courier-account endpoints. Accounts created or saved here are remembered for the run: a new
@@ -158,9 +159,10 @@ export function registerExpressRoutes(frame: Frame): void {
     return null;
   });
 
-  frame.post('api', '/autocompany', (body: unknown) => {
+  frame.post('api', '/autocompany', (body: unknown, ctx) => {
     if (!isMap(body) || !Array.isArray(body.ids)) return refuse(BAD_PARAMS);
     state().autoCompany.push(body.ids);
+    settleExceptionCouriers(ctx.standIn, body.ids.map(text));
     return null;
   });
 }

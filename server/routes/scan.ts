@@ -11,6 +11,7 @@ import {
   SIGN_INTERCEPTIONS,
   SIGN_REFUSALS,
   STATION_SCANS,
+  UNRECOGNISED_COMPANIES,
   UPLOAD_REFUSED,
   type StationScan,
 } from '../seed/waybills';
@@ -110,15 +111,17 @@ export function scanWorldOf(standIn: StandIn): ScanWorld {
       uploads: [],
       vehicleLoads: [],
       records: [...STATION_SCANS, ...queryScans()].map((r) => ({ ...r })),
-      exceptions: EXCEPTIONS.map((e, i) => ({
-        ...e,
-        uploadUserId: e.userId,
-        uploadUserName: e.userId === '10004' ? '陈高扫' : '李派件',
-        createDate: `${today} ${two(8 + i)}:30:00`,
-        updateDate: `${today} ${two(8 + i)}:31:00`,
-        ymd: today,
-        isDel: 0,
-      })),
+      exceptions: EXCEPTIONS.map(({ daysAgo = 0, ...e }, i) => {
+        const day = daysAgo === 0 ? today : localDay(new Date(Date.now() - daysAgo * 86400000));
+        return {
+          ...e,
+          uploadUserId: e.userId,
+          createDate: `${day} ${two(8 + i)}:30:00`,
+          updateDate: `${day} ${two(8 + i)}:31:00`,
+          ymd: day,
+          isDel: 0,
+        };
+      }),
       interceptLogs: [],
       calls: [],
       mobileChanges: [],
@@ -127,6 +130,26 @@ export function scanWorldOf(standIn: StandIn): ScanWorld {
     worlds.set(standIn, world);
   }
   return world;
+}
+
+/** The day's upload exceptions not deleted, of one operator when `userId` is given. */
+export function openExceptions(standIn: StandIn, userId?: string): ExceptionRow[] {
+  const today = localDay();
+  return scanWorldOf(standIn).exceptions.filter(
+    (e) => e.isDel === 0 && e.ymd === today && (userId === undefined || e.userId === userId),
+  );
+}
+
+/** The platform settles the courier of the given exception records that have none, by its rules. */
+export function settleExceptionCouriers(standIn: StandIn, ids: readonly string[]): void {
+  for (const e of scanWorldOf(standIn).exceptions) {
+    if (!ids.includes(e.id) || !UNRECOGNISED_COMPANIES.includes(e.company)) continue;
+    const found = courierOf(e.sheetNo);
+    if (found !== '') {
+      e.company = found;
+      e.updateDate = localTime();
+    }
+  }
 }
 
 /** Starts the scan state of a stand-in over from the seed (tests). */
@@ -326,9 +349,9 @@ export function registerScanRoutes(frame: Frame): void {
     for (const e of w.exceptions) {
       if (!ids.includes(e.id) || e.isDel !== 0) continue;
       if (company !== '') e.company = company;
-      else if (e.company === '') e.company = courierOf(e.sheetNo);
+      else if (UNRECOGNISED_COMPANIES.includes(e.company)) e.company = courierOf(e.sheetNo) || e.company;
       // A record with a known courier goes through this time.
-      if (e.company !== '') e.isDel = 1;
+      if (!UNRECOGNISED_COMPANIES.includes(e.company)) e.isDel = 1;
       e.updateDate = localTime();
     }
     return null;

@@ -1,5 +1,7 @@
 import type { Frame, Handler } from '../frame';
 import { refuse } from '../frame';
+import { userWorld } from '../seed/users';
+import { openExceptions } from './scan';
 import { INDEX_NUMS, REPORT_COMPANIES, REPORT_STAFF, SITE_NAME, figure, rateText } from '../seed/statistics';
 
 /** The counters and reports: demo figures made from the day, the courier and the person. */
@@ -7,6 +9,8 @@ import { INDEX_NUMS, REPORT_COMPANIES, REPORT_STAFF, SITE_NAME, figure, rateText
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-\d{2}$/;
 const BAD_DAY = '日期格式错误';
+/** Index of the distributor role in the user records. */
+const DISTRIBUTOR_ROLE = 2;
 /** Longest span of a daily report. */
 const MAX_DAYS = 92;
 
@@ -63,7 +67,12 @@ function daily(frame: Frame, path: string, rows: (ymd: string) => unknown): void
 }
 
 export function registerStatisticsRoutes(frame: Frame): void {
-  frame.get('api', '/user/indexnums', () => ({ ...INDEX_NUMS }));
+  // The exception count is what the exception list shows today: a distributor's own, else the station's.
+  frame.get('api', '/user/indexnums', (_q: Record<string, unknown>, ctx) => {
+    const user = userWorld(ctx.standIn).userById(ctx.session?.userId);
+    const own = user?.role === DISTRIBUTOR_ROLE ? user.id : undefined;
+    return { ...INDEX_NUMS, exceptionNums: openExceptions(ctx.standIn, own).length };
+  });
 
   daily(frame, '/hsjy/ud/scan/userTotal', (ymd) => personCounts(ymd, 'self'));
 

@@ -12,8 +12,8 @@ export const REPORT_STAFF: readonly { userId: string; userName: string }[] = [
 
 export const SITE_NAME = '和顺驿站（演示）';
 
-/** Upload exceptions to repair and unread messages of the home tab. */
-export const INDEX_NUMS = { exceptionNums: 3, msgUnRead: 2 };
+/** Unread messages of the home tab (the exception count comes from the day's upload exceptions). */
+export const INDEX_NUMS = { msgUnRead: 2 };
 
 /** A number in [min, max] fixed by the parts. */
 export function figure(min: number, max: number, ...parts: (string | number)[]): number {

@@ -55,8 +55,9 @@
  * Station records (queries, parcel log, trace, receiver address): the records in `STATION_SCANS`
  * below, the day's query records of `server/seed/queries.ts` (every query tab has rows today;
  * 105 YTO parcels wait for dispatch) and every record uploaded since the stand-in started.
- * Call-first parcel YT7100000000004 is called through the relay number 17012345678 ("/callVip"). Upload exceptions of the day
- * ("/scanException/page"): the three in `EXCEPTIONS`.
+ * Call-first parcel YT7100000000004 is called through the relay number 17012345678 ("/callVip").
+ * Upload exceptions ("/scanException/page"): `EXCEPTIONS`, seven of the day and one of the day
+ * before.
  */
 
 export const EXPRESS_RULES: Readonly<Record<string, string>> = {
@@ -210,7 +211,12 @@ export const RECEIVER_ADDRESSES: Readonly<Record<string, { name: string; mobile:
   '731000000001': { name: '李四', mobile: '13912340002', address: '杭州市西湖区古墩路8号' },
 };
 
-/** Upload exceptions of the day (their scan time is set to the day the stand-in starts). */
+/**
+ * Upload exceptions: refusals of the couriers' systems, of several couriers and scan types, made on
+ * the day the stand-in starts (`daysAgo` days earlier when given). `userId` and `uploadUserName` are
+ * the operator, `userName` the courier account the record went through. "UNKNOW" is a record whose
+ * courier the platform could not tell; 7730000000005 is recognised as STO on "/autocompany".
+ */
 export const EXCEPTIONS: readonly {
   id: string;
   sheetNo: string;
@@ -218,7 +224,9 @@ export const EXCEPTIONS: readonly {
   company: string;
   msg: string;
   userId: string;
+  uploadUserName: string;
   userName: string;
+  daysAgo?: number;
 }[] = [
   {
     id: 'e1',
@@ -227,6 +235,7 @@ export const EXCEPTIONS: readonly {
     company: 'YTO',
     msg: '账号或密码错误',
     userId: '10002',
+    uploadUserName: '李派件',
     userName: 'yto_lps',
   },
   {
@@ -236,18 +245,74 @@ export const EXCEPTIONS: readonly {
     company: 'ZTO',
     msg: '快递公司系统繁忙，请稍后重试',
     userId: '10002',
+    uploadUserName: '李派件',
     userName: 'zto_lps',
   },
   {
     id: 'e3',
     sheetNo: '12345678901234',
     type: 'DS',
-    company: '',
+    company: 'UNKNOW',
     msg: '无法识别快递公司',
     userId: '10004',
+    uploadUserName: '陈高扫',
     userName: '',
   },
+  {
+    id: 'e4',
+    sheetNo: '7730000000005',
+    type: 'DS',
+    company: 'UNKNOW',
+    msg: '无法识别快递公司',
+    userId: '10002',
+    uploadUserName: '李派件',
+    userName: '',
+  },
+  {
+    id: 'e5',
+    sheetNo: '4310000000005',
+    type: 'DP',
+    company: 'YUNDA',
+    msg: '韵达账号已停用，请联系网点',
+    userId: '10002',
+    uploadUserName: '李派件',
+    userName: 'yunda_lps',
+  },
+  {
+    id: 'e6',
+    sheetNo: 'JT1000000000006',
+    type: 'LS',
+    company: 'JT',
+    msg: '极兔系统拒收：该运单已揽收',
+    userId: '10003',
+    uploadUserName: '赵派件',
+    userName: 'jt_zps',
+  },
+  {
+    id: 'e7',
+    sheetNo: 'EA123456789CN',
+    type: 'FW',
+    company: 'EMS',
+    msg: '下一站编码不存在',
+    userId: '10004',
+    uploadUserName: '陈高扫',
+    userName: 'ems_cgs',
+  },
+  {
+    id: 'e8',
+    sheetNo: 'YT5000000000008',
+    type: 'PJ',
+    company: 'YTO',
+    msg: '快递公司系统繁忙，请稍后重试',
+    userId: '10002',
+    uploadUserName: '李派件',
+    userName: 'yto_lps',
+    daysAgo: 1,
+  },
 ];
+
+/** Courier codes of records whose courier the platform could not tell. */
+export const UNRECOGNISED_COMPANIES: readonly string[] = ['', 'UNKNOW', 'ERROR'];
 
 /** Uploads holding one of these numbers are refused as a whole with the text given. */
 export const UPLOAD_REFUSED: Readonly<Record<string, string>> = {

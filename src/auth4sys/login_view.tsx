@@ -2,13 +2,26 @@ import type { ReactNode } from 'react';
 import { AppColors, toCssColor } from '../common/style/app_colors';
 import { AppInputWidget } from '../widget/app_input_widget';
 import { Icon } from '../widget/icons';
+import { hitSlop } from '../widget/touch_target';
 import { buildCommonButton } from '../widget/widgets_4_scan_util';
 import type { _LoginState } from './login';
 import { ConsentLine, LogoTile, SignCard } from './sign_views';
 
 function CheckRow({ label, checked, onChange, primary }: { label: string; checked: boolean; onChange: (value: boolean) => void; primary: string }): ReactNode {
   return (
-    <label style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: toCssColor(AppColors.grey), fontSize: 14 }}>
+    // The whole label toggles the box. Its tap area reaches 12 px above and below the row and 14 px
+    // to the left of the box, where nothing else is.
+    <label
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        color: toCssColor(AppColors.grey),
+        fontSize: 14,
+        cursor: 'pointer',
+        ...hitSlop(12, { left: 14 }),
+      }}
+    >
       <input
         type="checkbox"
         checked={checked}
@@ -55,11 +68,11 @@ export function LoginView({ state, primary }: { state: _LoginState; primary: str
         </SignCard>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 16, margin: '24px 0', color: '#ffffff', fontSize: 18 }}>
-        <span role="link" tabIndex={0} onClick={state._gotoForgetPassword} style={{ cursor: 'pointer' }}>
+        <span role="link" tabIndex={0} onClick={state._gotoForgetPassword} style={{ cursor: 'pointer', ...hitSlop(10) }}>
           重置密码
         </span>
         <span style={{ width: 1, height: 16, background: '#ffffff' }} />
-        <span role="link" tabIndex={0} onClick={state.gotoSignUp} style={{ cursor: 'pointer' }}>
+        <span role="link" tabIndex={0} onClick={state.gotoSignUp} style={{ cursor: 'pointer', ...hitSlop(10) }}>
           立即注册
         </span>
       </div>

@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, toCssColor } from '../common/style/app_colors';
 import { Icon } from '../widget/icons';
 import { IconCheckBox } from '../widget/icon_check_box';
+import { hitSlop } from '../widget/touch_target';
 
 /** The SMS code text laid over the right end of the code field, 10 from the edge. */
 export function CodeButton({ text, color, onTap }: { text: string; color: string; onTap: () => void }): ReactNode {
@@ -106,7 +107,13 @@ export function ConsentLine({
         label={
           <span style={{ fontSize: 14, color: '#ffffff', marginLeft: 4 }}>
             点击登录即表示您同意
-            <span role="link" tabIndex={0} className="disclaimer-link" onClick={onOpenDisclaimer} style={{ cursor: 'pointer' }}>
+            <span
+              role="link"
+              tabIndex={0}
+              className="disclaimer-link"
+              onClick={onOpenDisclaimer}
+              style={{ cursor: 'pointer', ...hitSlop(14, { inline: true }) }}
+            >
               {linkText}
             </span>
           </span>

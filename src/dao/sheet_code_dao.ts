@@ -58,6 +58,8 @@ export interface SheetCodeDao extends BaseDao {
   save(record: ScanItemEntity): Promise<ScanItemEntity | null>;
   isExist(sheetNo: string, type: string): Promise<boolean>;
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]>;
+  /** The number of local records of the type. */
+  localCount(type: string): Promise<number>;
   countGroupByCompany(): Promise<CountByCompany[]>;
   delete(type: string): Promise<number>;
   deleteByCode(type: string, sheetNo: string): Promise<number>;

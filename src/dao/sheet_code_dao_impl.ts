@@ -43,6 +43,10 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
       : DbUtils.retrieveByCompany(type, company);
   }
 
+  localCount(type: string): Promise<number> {
+    return new ScanDbDbProvider().countScans(type);
+  }
+
   async countGroupByCompany(): Promise<CountByCompany[]> {
     const rows = await DbUtils.countGroupByCompany();
     return rows.map((r) => ({ company: r.company === null ? '' : String(r.company), count: Number(r.count ?? 0) }));

@@ -70,7 +70,7 @@ export class SheetCodeServiceImpl implements SheetCodeService {
 
   async localCount(type: string): Promise<number> {
     try {
-      return (await this.dao.retrieveScans(type)).length;
+      return await this.dao.localCount(type);
     } catch {
       return 0;
     }

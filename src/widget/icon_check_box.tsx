@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icons';
+import { hitSlop } from './touch_target';
 import { statefulView, ViewState } from './view_state';
 
 export interface IconCheckBoxProps {
@@ -38,9 +39,12 @@ export class _IconCheckBoxState extends ViewState<IconCheckBoxProps> {
           aria-checked={this.value}
           onClick={this.toggle}
           style={{
+            // Drawn 20 px square; the tap area around it is 44 px square and lies over its label's start.
+            position: 'relative',
+            boxSizing: 'content-box',
             width: 20,
             height: 20,
-            padding: 0,
+            ...hitSlop(12, { left: 12, right: 12 }),
             border: 'none',
             background: 'transparent',
             color: 'inherit',

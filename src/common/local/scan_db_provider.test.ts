@@ -123,6 +123,14 @@ describe('reading', () => {
     expect((await read(provider())).map((r) => r.sheetNo)).toEqual(numbers);
   });
 
+  test.each([
+    ['PJ', 3],
+    ['WT', 3],
+    ['QS', 0],
+  ])('countScans of %s counts %i rows', async (type, n) => {
+    expect(await provider().countScans(type)).toBe(n);
+  });
+
   test('isExist and countGroupByCompany', async () => {
     expect(await DbUtils.isExist('PJ', 'A1')).toBe(true);
     expect(await DbUtils.isExist('DS', 'A1')).toBe(false);

@@ -8,15 +8,19 @@ import { SCAN_COLUMN_NAMES, SCAN_CREATE_SQL, SCAN_INDEXES, SCAN_TABLE, type Inde
 const DATA_COLUMNS = SCAN_COLUMN_NAMES.filter((c) => c !== 'id');
 const SET_LIST = DATA_COLUMNS.map((c) => `${c} = ?`).join(', ');
 
+/** Every column, in table order: the written row as a save answers it. */
+const RETURNING_ROW = ` RETURNING ${SCAN_COLUMN_NAMES.join(', ')}`;
+const FIND_ID_SQL = `SELECT id FROM ${SCAN_TABLE} WHERE sheetNo = ? and type = ?`;
 /**
- * Insert unless the waybill number and scan type already have a row. Run after the update by the
- * pair in one transaction, so two overlapping saves of the same pair still leave one row with its
- * first id.
+ * Rewrites the row of the waybill number and scan type, keeping its id, or inserts one: in one
+ * statement, so two overlapping saves of the same pair still leave one row with its first id.
+ * It answers the row as written, so a save needs no read-back.
  */
-const INSERT_NEW_SQL =
+const UPSERT_SQL =
   `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
-  ` ON CONFLICT(sheetNo, type) DO NOTHING`;
-const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?`;
+  ` ON CONFLICT(sheetNo, type) DO UPDATE SET ${DATA_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}` +
+  RETURNING_ROW;
+const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?${RETURNING_ROW}`;
 const UPDATE_BY_ID_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE id = ? `;
 
 function sqlValue(v: unknown): SqlValue {
@@ -41,6 +45,21 @@ function toRecord(row: SqlRow): ScanItemEntity {
   return JsonConvert.fromJsonAsT<ScanItemEntity>(row, 'ScanItemEntity') as ScanItemEntity;
 }
 
+/**
+ * Records from rows in the compact form (values in table column order). One row map is filled
+ * again for each row and read by the record's own decoder, so no row object is made per row.
+ */
+function toRecords(rows: readonly SqlValue[][]): ScanItemEntity[] {
+  const row: SqlRow = {};
+  const records: ScanItemEntity[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const values = rows[i]!;
+    for (let j = 0; j < SCAN_COLUMN_NAMES.length; j++) row[SCAN_COLUMN_NAMES[j]!] = values[j] ?? null;
+    records[i] = toRecord(row);
+  }
+  return records;
+}
+
 /** The provider of table `Scan`: every query and write of scan records. */
 export class ScanDbDbProvider extends BaseDbProvider {
   constructor() {
@@ -55,10 +74,10 @@ export class ScanDbDbProvider extends BaseDbProvider {
     return SCAN_INDEXES;
   }
 
-  private async select(where: string, args: SqlValue[]): Promise<ScanItemEntity[]> {
+  /** Every column of the rows that match, in the given order. */
+  private async select(where: string, orderBy: string | undefined, args: SqlValue[]): Promise<ScanItemEntity[]> {
     const db = await this.getDataBase();
-    const rows = await db.rawQuery(`SELECT * FROM ${SCAN_TABLE} WHERE ${where}`, args);
-    return rows.map(toRecord);
+    return toRecords(await db.queryRows({ columns: SCAN_COLUMN_NAMES, from: SCAN_TABLE, where, orderBy, args }));
   }
 
   private async batchChanges(statements: SqlStatement[]): Promise<number[]> {
@@ -70,25 +89,35 @@ export class ScanDbDbProvider extends BaseDbProvider {
    * Stores the record: the row of its waybill number and scan type is rewritten (keeping its id,
    * which the record then takes), or a new row is inserted. A record that already carries an id
    * was stored before; when its row is gone (uploaded or deleted meanwhile) it is not brought back.
-   * Answers the row as stored.
+   * Answers the row as stored: the write answers it, in the same single request to the engine.
    */
   async saveScan(record: ScanItemEntity): Promise<ScanItemEntity | null> {
     const db = await this.getDataBase();
     const values = dataValues(record);
-    const update: SqlStatement = {
-      sql: UPDATE_BY_KEY_SQL,
-      args: [...values, sqlValue(record.sheetNo), sqlValue(record.type)],
-    };
-    const results = isEmpty(record.id)
-      ? await db.batch([update, { sql: INSERT_NEW_SQL, args: values }])
-      : [await db.execute(update.sql, update.args)];
-    const stored = await this.getScan(record.sheetNo ?? '', record.type ?? '');
-    if (stored && results[0]!.changes > 0) record.id = stored.id;
+    const key = [sqlValue(record.sheetNo), sqlValue(record.type)];
+    let row: SqlRow | undefined;
+    let existed: boolean;
+    if (isEmpty(record.id)) {
+      // Whether the pair had a row decides whether the record takes its id; asked in the same
+      // transaction as the write.
+      const [found, written] = await db.batch([
+        { sql: FIND_ID_SQL, args: key },
+        { sql: UPSERT_SQL, args: values },
+      ]);
+      existed = (found!.rows?.length ?? 0) > 0;
+      row = written!.rows?.[0];
+    } else {
+      row = (await db.execute(UPDATE_BY_KEY_SQL, [...values, ...key])).rows?.[0];
+      existed = row !== undefined;
+    }
+    if (!row) return null;
+    const stored = toRecord(row);
+    if (existed) record.id = stored.id;
     return stored;
   }
 
   async getScan(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
-    const rows = await this.select('sheetNo = ? and type = ?', [sheetNo, type]);
+    const rows = await this.select('sheetNo = ? and type = ?', undefined, [sheetNo, type]);
     return rows[0] ?? null;
   }
 
@@ -102,19 +131,26 @@ export class ScanDbDbProvider extends BaseDbProvider {
     return Number(rows[0].count ?? 0) >= 1;
   }
 
+  /** The number of records of the scan type, counted by the engine. */
+  async countScans(type: string): Promise<number> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(`SELECT COUNT(*) AS count FROM ${SCAN_TABLE} WHERE type = ?`, [type]);
+    return Number(rows[0]?.count ?? 0);
+  }
+
   /** Every record of the scan type, newest `createDate` first. */
   getScanList(type: string): Promise<ScanItemEntity[]> {
-    return this.select(' type = ? order by createDate DESC', [type]);
+    return this.select('type = ?', 'createDate DESC', [type]);
   }
 
   /** The records of the scan type at one courier, newest first. */
   scans(type: string, company: string): Promise<ScanItemEntity[]> {
-    return this.select('type = ? and company = ? order by createDate DESC', [type, company]);
+    return this.select('type = ? and company = ?', 'createDate DESC', [type, company]);
   }
 
   /** Every record of the scan type waiting for upload, newest first. */
   getScanUnUploadList(type: string): Promise<ScanItemEntity[]> {
-    return this.select('type = ? order by createDate Desc', [type]);
+    return this.select('type = ?', 'createDate DESC', [type]);
   }
 
   /** Rewrites every column of the row with the record's id. */

@@ -1,5 +1,6 @@
 import type {
   OpenDatabaseOptions,
+  RowsQuery,
   RunResult,
   SqlRow,
   SqlStatement,
@@ -33,6 +34,10 @@ class VersionedDatabase implements SqliteDatabase {
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.connection().query(sql, args);
+  }
+
+  async queryRows(query: RowsQuery): Promise<SqlValue[][]> {
+    return this.connection().queryRows(query);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {

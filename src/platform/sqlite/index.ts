@@ -4,6 +4,7 @@ import { lazyLoad } from '../lazy_load';
 
 export type {
   OpenDatabaseOptions,
+  RowsQuery,
   RunResult,
   SqlRow,
   SqlStatement,

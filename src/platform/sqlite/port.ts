@@ -23,12 +23,31 @@ export interface RunResult {
   changes: number;
   /** Row id of the last insert on the connection. */
   lastInsertRowid: number;
+  /** The rows the statement answered: a query's, or a write's with RETURNING (absent for others). */
+  rows?: SqlRow[];
+}
+
+/**
+ * A query whose rows are wanted in the compact form: one array of values per row, in the order of
+ * `columns`, for long lists. Names and clauses are the caller's own SQL text; values travel only in
+ * `args`. An integer beyond 2^53 comes back rounded.
+ */
+export interface RowsQuery {
+  /** Column names (or expressions) of the answer, in order. */
+  columns: readonly string[];
+  /** The table (or join) read. */
+  from: string;
+  where?: string;
+  orderBy?: string;
+  args?: readonly SqlValue[];
 }
 
 /** One raw connection of an adapter. Statements run in call order. */
 export interface SqliteConnection {
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows of `query` as arrays of values, for long lists. */
+  queryRows(query: RowsQuery): Promise<SqlValue[][]>;
   /** Runs the statements in order inside one transaction; on any failure none of them stays applied. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
@@ -54,7 +73,12 @@ export interface SqliteDatabase {
   execute(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one query and answers its rows as objects. */
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Runs the statements in one transaction (committed together or not at all). */
+  /** Runs one query and answers its rows as arrays of values in the order of its columns. */
+  queryRows(query: RowsQuery): Promise<SqlValue[][]>;
+  /**
+   * Runs the statements in one transaction (committed together or not at all). A statement that
+   * answers rows (a query, a write with RETURNING) has them in its result.
+   */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   /** The schema version kept in the file (`PRAGMA user_version`). */
   getVersion(): Promise<number>;

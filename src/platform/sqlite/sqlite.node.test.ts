@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -130,5 +131,81 @@ describe('statements', () => {
     await deleteDatabase(path);
     const fresh = await openAt({ version: 1 });
     expect(await fresh.rawQuery("select name from sqlite_master where type = 'table'")).toEqual([]);
+  });
+});
+
+describe('journal', () => {
+  test('a commit is synced to a write-ahead log', async () => {
+    const db = await openAt({ version: 1 });
+    expect(await db.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    // 2 = FULL: the driver would otherwise lower WAL commits to NORMAL.
+    expect(await db.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  });
+
+  test('a file written in the old journal mode opens in the new one with its rows', async () => {
+    const old = new Database(path);
+    old.pragma('journal_mode = TRUNCATE');
+    old.exec("create table t (v text); insert into t values ('a'), ('b'); pragma user_version = 1;");
+    old.close();
+    const db = await openAt({ version: 1 });
+    expect(await db.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.rawQuery('select v from t order by v')).toEqual([{ v: 'a' }, { v: 'b' }]);
+    await db.execute('insert into t values (?)', ['c']);
+    await db.close();
+    const reread = new Database(path, { readonly: true });
+    expect(reread.prepare('select count(*) as n from t').get()).toEqual({ n: 3 });
+    reread.close();
+  });
+});
+
+describe('rows of writes and long lists', () => {
+  const table = (d: SqliteDatabase) =>
+    d
+      .execute('create table t (id integer primary key autoincrement, k text unique, n integer, r real, b blob)')
+      .then(() => undefined);
+
+  test('a write with RETURNING and a query inside a batch answer their rows', async () => {
+    const db = await openAt({ version: 1, onCreate: table });
+    const one = await db.execute('insert into t (k, n) values (?, ?) returning id, k', ['a', 1]);
+    expect(one).toEqual({ changes: 1, lastInsertRowid: 1, rows: [{ id: 1, k: 'a' }] });
+    const [found, missed, written] = await db.batch([
+      { sql: 'select id from t where k = ?', args: ['a'] },
+      { sql: 'update t set n = 5 where k = ? returning id', args: ['zz'] },
+      { sql: 'insert into t (k) values (?) on conflict(k) do nothing returning id', args: ['a'] },
+    ]);
+    expect(found).toMatchObject({ changes: 0, rows: [{ id: 1 }] });
+    expect(missed).toMatchObject({ changes: 0, rows: [] });
+    expect(written).toMatchObject({ changes: 0, rows: [] });
+    expect((await db.execute('insert into t (k) values (?)', ['b'])).rows).toBeUndefined();
+  });
+
+  test('queryRows answers arrays in column order, ordered as asked, values exact', async () => {
+    const db = await openAt({ version: 1, onCreate: table });
+    const rows: [string, number | null, number | null][] = [
+      ['b "quoted" \\ \n 驿站', 2, 1.25],
+      ['a', null, -0.5],
+      ['c', 2 ** 40, null],
+    ];
+    for (const [k, n, r] of rows) await db.execute('insert into t (k, n, r) values (?, ?, ?)', [k, n, r]);
+    const answer = await db.queryRows({
+      columns: ['id', 'k', 'n', 'r'],
+      from: 't',
+      where: 'id > ?',
+      orderBy: 'k DESC',
+      args: [0],
+    });
+    expect(answer).toEqual([
+      [3, 'c', 2 ** 40, null],
+      [1, 'b "quoted" \\ \n 驿站', 2, 1.25],
+      [2, 'a', null, -0.5],
+    ]);
+    expect(await db.queryRows({ columns: ['id'], from: 't', where: 'k = ?', args: ['none'] })).toEqual([]);
+  });
+
+  test('a blob column is read as well', async () => {
+    const db = await openAt({ version: 1, onCreate: table });
+    await db.execute('insert into t (k, b) values (?, ?)', ['x', new Uint8Array([7, 8])]);
+    const [[k, b]] = (await db.queryRows({ columns: ['k', 'b'], from: 't' })) as [[string, Uint8Array]];
+    expect([k, [...b]]).toEqual(['x', [7, 8]]);
   });
 });

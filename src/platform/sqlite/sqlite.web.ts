@@ -1,5 +1,5 @@
-import type { RunResult, SqlRow, SqlStatement, SqlValue, SqliteAdapter, SqliteConnection } from './port';
-import type { QueryRows, WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+import type { RowsQuery, RunResult, SqlRow, SqlStatement, SqlValue, SqliteAdapter, SqliteConnection } from './port';
+import type { CompactRows, QueryRows, WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
 type Pending = { resolve: (v: WorkerResult) => void; reject: (e: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -77,6 +77,12 @@ class WebConnection implements SqliteConnection {
       out[i] = row;
     }
     return out;
+  }
+
+  async queryRows(query: RowsQuery): Promise<SqlValue[][]> {
+    const plain: RowsQuery = { ...query, columns: [...query.columns], args: [...(query.args ?? [])] };
+    const answer = (await this.client.call({ op: 'rows', conn: this.conn, query: plain })) as CompactRows;
+    return 'json' in answer ? (JSON.parse(answer.json) as SqlValue[][]) : answer.rows;
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {

@@ -18,11 +18,42 @@ export class CapacitorToast implements ToastPort {
   }
 }
 
-const PAGE_TOAST_PLACE: Record<ToastPosition, Partial<CSSStyleDeclaration>> = {
-  top: { top: '12%' },
+const STACK_ID = 'station-toasts';
+
+/** Where each column stands: near the bottom, near the top, or in the middle of the screen. */
+const STACK_PLACE: Record<ToastPosition, Partial<CSSStyleDeclaration>> = {
+  top: { top: '12%', transform: 'translateX(-50%)' },
   center: { top: '50%', transform: 'translate(-50%, -50%)' },
-  bottom: { bottom: '12%' },
+  bottom: { bottom: '12%', transform: 'translateX(-50%)' },
 };
+
+/**
+ * The column the page's toasts of one position stand in (near the bottom unless asked otherwise):
+ * toasts shown together line up one above the other, the newest lowest, instead of covering each
+ * other. It is removed with its last toast.
+ */
+function toastStack(position: ToastPosition): HTMLElement {
+  const id = position === 'bottom' ? STACK_ID : `${STACK_ID}-${position}`;
+  const existing = document.getElementById(id);
+  if (existing) return existing;
+  const stack = document.createElement('div');
+  stack.id = id;
+  Object.assign(stack.style, {
+    position: 'fixed',
+    left: '50%',
+    width: 'max-content',
+    maxWidth: '80vw',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: '8px',
+    zIndex: '10000',
+    pointerEvents: 'none',
+    ...STACK_PLACE[position],
+  } satisfies Partial<CSSStyleDeclaration>);
+  document.body.appendChild(stack);
+  return stack;
+}
 
 function showPageToast(text: string, ms: number, position: ToastPosition): void {
   if (typeof document === 'undefined' || !document.body) return;
@@ -32,10 +63,8 @@ function showPageToast(text: string, ms: number, position: ToastPosition): void 
   box.dataset.position = position;
   box.textContent = text;
   Object.assign(box.style, {
-    position: 'fixed',
-    left: '50%',
-    transform: 'translateX(-50%)',
     maxWidth: '80vw',
+    boxSizing: 'border-box',
     padding: '8px 16px',
     borderRadius: '18px',
     background: 'rgba(0,0,0,0.75)',
@@ -43,10 +72,11 @@ function showPageToast(text: string, ms: number, position: ToastPosition): void 
     fontSize: '14px',
     lineHeight: '20px',
     textAlign: 'center',
-    zIndex: '10000',
-    pointerEvents: 'none',
-    ...PAGE_TOAST_PLACE[position],
   } satisfies Partial<CSSStyleDeclaration>);
-  document.body.appendChild(box);
-  setTimeout(() => box.remove(), ms);
+  const stack = toastStack(position);
+  stack.appendChild(box);
+  setTimeout(() => {
+    box.remove();
+    if (!stack.hasChildNodes()) stack.remove();
+  }, ms);
 }

@@ -1,0 +1,19 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Registers the service worker that keeps a copy of the built app in the browser, so that the app
+ * starts and works with no network after one online visit. A new build is taken over at the next
+ * online start: the page reloads once into it. Only production builds in a browser register it;
+ * the device shell carries the build itself. Never fails.
+ */
+export async function keepAppForOffline(): Promise<void> {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    // Registered once the page has loaded, so the copy's download does not slow the first start.
+    registerSW();
+  } catch {
+    // Without the copy the app still runs online.
+  }
+}
