@@ -20,6 +20,7 @@ import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
 import { PlaceholderPage } from './widget/placeholder_page';
+import { OcrCameraModal } from './post/scanner_modal/ocr_camera_modal';
 
 export { ModalRoute } from './widget/navigator';
 
@@ -474,7 +475,7 @@ export function jump2OcrCameraModal(
 ): Promise<unknown> {
   return push(
     context,
-    slideUp(() => placeholder('手机号识别', { mode, entity, callback, isBaiduOcr })),
+    slideUp(() => createElement(OcrCameraModal, { mode, entity, callback, isBaiduOcr })),
   );
 }
 

@@ -33,7 +33,8 @@ const RouteView = memo(function RouteView({ route, navigator, store, hidden, top
         position="bottom"
         closeOnMaskClick={false}
         maskStyle={{ background: 'transparent' }}
-        bodyStyle={{ maxHeight: '100vh', overflowY: 'auto' }}
+        // The page paints its own background: the screen beneath shows through wherever it does not.
+        bodyStyle={{ maxHeight: '100vh', overflowY: 'auto', background: 'transparent' }}
       >
         <div className="station-route station-route-slide-up" data-route-hash={route.hashCode}>
           {scoped}
