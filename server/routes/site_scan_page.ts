@@ -92,12 +92,13 @@ export function siteScanRecords(
   });
 }
 
-/** One page of the records, newest first, with the total. */
+/** One page of the records, newest first, with the total; each record carries its key "uniNo". */
 export function siteScanPage(
   records: readonly StationScan[],
   query: Record<string, unknown>,
   requester: Requester,
 ): { records: StationScan[]; total: number } {
   const found = siteScanRecords(records, query, requester).sort((a, b) => b.createDate.localeCompare(a.createDate));
-  return pageOf(found, query);
+  const page = pageOf(found, query);
+  return { ...page, records: page.records.map((r) => ({ ...r, uniNo: `${r.company}-${r.sheetNo}` })) };
 }

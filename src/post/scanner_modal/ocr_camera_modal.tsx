@@ -27,6 +27,8 @@ export const MIN_SMS_BALANCE = 4;
 export const RECOGNITION_PAUSE_MS = 1000;
 /** The stop picker's kind of station place: the pickup stops. */
 export const SHOP_TYPE_STOP = 0;
+const CARD_HEIGHT = 150;
+const BUTTON_HEIGHT = 44;
 
 export interface OcrCameraModalArgs {
   /** "sms" (send the pickup SMS) or "phone" (call). */
@@ -217,7 +219,7 @@ export class _OcrCameraModalState extends ViewState<OcrCameraModalArgs> {
           onClick={() => this.close()}
           style={{ position: 'absolute', top: 200, right: 8, border: 'none', background: 'transparent', padding: 4 }}
         >
-          <img src="static/images/close_outlined.png" alt="" style={{ width: 32, filter: 'brightness(0) invert(1)' }} />
+          <img src="static/images/close_outlined.png" alt="" style={{ width: 32 }} />
         </button>
         <div
           className="ocr-camera-panel"
@@ -236,8 +238,13 @@ export class _OcrCameraModalState extends ViewState<OcrCameraModalArgs> {
           }}
         >
           <div style={{ height: 30, minHeight: 30, background: '#ffffff' }} />
-          <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+          {/* The camera picture ends where the input card begins, so the scan window is in sight. */}
+          <div
+            className="ocr-camera-area"
+            style={{ height: `calc(100% - ${30 + CARD_HEIGHT + BUTTON_HEIGHT}px)`, overflow: 'hidden' }}
+          >
             <ScanView
+              height="100%"
               viewKind="HW"
               onScanViewCreated={this.onScanViewCreated}
               saveImage2Local={false}

@@ -1,0 +1,157 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { scanWorldOf } from '../server/routes/scan';
+import { startE2E, type E2EEnv } from './browser';
+import { E2E_DIST, openHome, routeNames } from './shell_flow';
+import { expectToast, topRoute } from './sign_in_page';
+
+// The waiting-for-dispatch tab of the parcel query: ticks and batches, the 100-parcel limit of
+// YTO, the hand-over to the batch screens, and the receiver contact through the phone-number dialog.
+
+let env: E2EEnv;
+
+beforeAll(async () => {
+  env = await startE2E(E2E_DIST);
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+/** A page whose "tel:" links are caught (and recorded in `window.__telLinks`) instead of followed. */
+async function distributor(): Promise<Page> {
+  const page = await openHome(env, 'paisong', { fakeCamera: null });
+  await page.evaluate(() => {
+    const w = window as unknown as { __telLinks: string[] };
+    w.__telLinks = [];
+    document.addEventListener(
+      'click',
+      (e) => {
+        const link = (e.target as Element | null)?.closest?.('a[href^="tel:"]') as HTMLAnchorElement | null;
+        if (!link) return;
+        e.preventDefault();
+        w.__telLinks.push(link.getAttribute('href') ?? '');
+      },
+      true,
+    );
+  });
+  await page.locator('.home-tops .top-item').filter({ hasText: '待派件' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer']);
+  await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(20);
+  return page;
+}
+
+const rows = (page: Page) => topRoute(page).locator('.waiting-row');
+const row = (page: Page, sheetNo: string) => topRoute(page).locator(`.waiting-row[data-sheet-no="${sheetNo}"]`);
+const telLinks = (page: Page) => page.evaluate(() => (window as unknown as { __telLinks: string[] }).__telLinks);
+
+async function loadAll(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < 10 && (await rows(page).count()) < count; i++) {
+    await topRoute(page)
+      .locator('.app-pull-load')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(count);
+}
+
+async function back(page: Page, routes: (string | null)[]): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(routes);
+}
+
+describe('waiting-for-dispatch tab', () => {
+  test('ticked rows go to the sign-off batch list and the problem grouping; 101 YTO parcels are refused', async () => {
+    const page = await distributor();
+    const buttons = topRoute(page).locator('.batch-button');
+    expect(await buttons.evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled))).toEqual([true, true]);
+
+    await row(page, 'YT7000000000105').locator('.row-tick').click();
+    await row(page, 'YT7000000000104').locator('.row-tick').click();
+    expect(await buttons.evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled))).toEqual([false, false]);
+    // A parcel refused by the courier, entered by a station or intercepted has no tick box.
+    for (const sheetNo of ['YT7100000000009', '737000000001', 'YT7100000000004']) {
+      expect(await row(page, sheetNo).locator('.row-tick').count()).toBe(0);
+    }
+    await page.screenshot({ path: '/tmp/waiting_ticked.png' });
+
+    await buttons.filter({ hasText: '批量签收' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', 'QSHList']);
+    await page.screenshot({ path: '/tmp/waiting_batch_sign.png' });
+    await back(page, ['home', 'QueryContainer']);
+
+    await buttons.filter({ hasText: '批量问题' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', 'GroupExpress']);
+    await back(page, ['home', 'QueryContainer']);
+
+    // All 112 rows loaded and ticked: 105 YTO parcels are more than one batch takes.
+    await loadAll(page, 112);
+    await topRoute(page).locator('.select-all').click();
+    expect(await topRoute(page).locator('.select-all').getAttribute('aria-checked')).toBe('true');
+    await buttons.filter({ hasText: '批量签收' }).click();
+    await expectToast(page, '圆通快件最多100票批量签收！');
+    await page.screenshot({ path: '/tmp/waiting_yto_limit.png' });
+    expect(await routeNames(page)).toEqual(['home', 'QueryContainer']);
+    await page.context().close();
+  });
+
+  test('a swipe signs one parcel off; the phone icon opens the dialog, the edited number is sent and dialled', async () => {
+    const page = await distributor();
+    // Swipe towards the start: the orange "签收" action.
+    const target = row(page, 'YT7000000000105');
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    const sign = topRoute(page)
+      .locator('.adm-swipe-action')
+      .filter({ has: page.locator('.waiting-row[data-sheet-no="YT7000000000105"]') })
+      .getByRole('button', { name: '签收' });
+    await sign.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/waiting_swipe.png' });
+    await sign.click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', 'QSHList']);
+    await back(page, ['home', 'QueryContainer']);
+
+    const mark = env.server.standIn.requests.length;
+    await row(page, 'YT7000000000102').locator('.row-contact-phone').click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', null]);
+    const dialog = page.locator('.ocr-camera-modal');
+    await dialog.waitFor();
+    expect(await dialog.getByPlaceholder('联系电话').inputValue()).toBe('13912340102');
+    expect(await dialog.getByPlaceholder('先生/女士').inputValue()).toBe('收件人102');
+    expect(await dialog.locator('.ocr-button').innerText()).toBe('拨打');
+    expect(await dialog.locator('.ocr-stop').count()).toBe(0);
+    // Phone mode asks for no balance.
+    expect(env.server.standIn.requests.slice(mark).some((r) => r.path === '/user/balance')).toBe(false);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/ocr_dialog_phone.png' });
+
+    // A number the server refuses stops the call.
+    await dialog.getByPlaceholder('联系电话').fill('1391234');
+    await dialog.locator('.ocr-button').click();
+    await expectToast(page, '电话号码有误');
+    expect(await telLinks(page)).toEqual([]);
+
+    await dialog.getByPlaceholder('联系电话').fill('13912345678');
+    await dialog.getByPlaceholder('先生/女士').fill('周先生');
+    await dialog.locator('.ocr-button').click();
+    await expect.poll(() => telLinks(page)).toEqual(['tel:13912345678']);
+    const changes = scanWorldOf(env.server.standIn).mobileChanges;
+    expect(changes.at(-1)).toEqual({
+      id: expect.any(String),
+      mobile: '13912345678',
+      name: '周先生',
+      uniNo: 'YTO-YT7000000000102',
+      checkMobile: 0,
+    });
+    // After a call the dialog stays; its close button closes it.
+    expect(await routeNames(page)).toEqual(['home', 'QueryContainer', null]);
+    await dialog.locator('.ocr-close').click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer']);
+    await page.context().close();
+  });
+});
