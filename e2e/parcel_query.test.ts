@@ -165,6 +165,20 @@ describe('parcel query', () => {
     await page.context().close();
   });
 
+  test('the counter "代派件" opens tab 5, selected and in sight', async () => {
+    const page = await signedIn('paisong');
+    await openCounter(page, '代派件');
+    const tab = topRoute(page).locator('.app-tab-bar [role="tab"]').nth(5);
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(async () => (await rowNumbers(page)).length, { timeout: 10000 }).toBe(3);
+    const box = (await tab.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await topRoute(page).locator('.query-row-user').allInnerTexts()).toEqual(['李派件', '赵派件', '赵派件']);
+    await page.screenshot({ path: '/tmp/query_tab5.png' });
+    await page.context().close();
+  });
+
   test('a row opens the detail with trace, operation log and photos; the number is copied', async () => {
     const page = await signedIn('paisong');
     await openCounter(page, '待派件');

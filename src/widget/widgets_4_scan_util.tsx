@@ -5,7 +5,7 @@
  * Nothing here keeps state between calls; each element takes its colours from the page's theme
  * (the primary colour, and the secondary brand colour carried in the disabled-colour slot).
  */
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, toCssColor, type ColorValue } from '../common/style/app_colors';
 import { expressLogo, expressNames } from '../common/utils/global_data';
 import { BoundInput, type TextInputFormatter, type TextInputType } from './bound_input';
@@ -53,7 +53,11 @@ export interface BuildAlertOptions {
  * bottom, 100 high, in the primary colour (or red for a refusal). It goes by itself after
  * `duration` seconds; a newer banner does not remove an older one.
  */
-export function buildAlert(context: BuildContext, message: string | null | undefined, options: BuildAlertOptions = {}): void {
+export function buildAlert(
+  context: BuildContext,
+  message: string | null | undefined,
+  options: BuildAlertOptions = {},
+): void {
   const duration = options.duration ?? 1;
   const success = options.success ?? true;
   const background = success ? primaryOf(context) : RED;
@@ -230,10 +234,7 @@ export function DialogFrame(props: DialogFrameProps): ReactNode {
       >
         {props.children}
       </div>
-      <div
-        className="app-dialog-actions"
-        style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}
-      >
+      <div className="app-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
         {props.actions.map((action, i) => (
           <button
             key={i}
@@ -985,7 +986,13 @@ export function buildInfoEditItem(
         type="button"
         aria-label="编辑"
         onClick={onEdit ?? undefined}
-        style={{ border: 'none', background: 'transparent', color: 'rgba(255,255,255,0.87)', padding: 4, display: 'flex' }}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: 'rgba(255,255,255,0.87)',
+          padding: 4,
+          display: 'flex',
+        }}
       >
         <Icon name="edit" size={20} />
       </button>
@@ -1009,8 +1016,19 @@ function TabBar<T>({
   isScrollable: boolean;
 }): ReactNode {
   const selected = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const bar = useRef<HTMLDivElement>(null);
+  // A scrollable bar keeps the selected tab in sight, also when the page opens on a later tab.
+  useEffect(() => {
+    const el = bar.current;
+    if (!isScrollable || !el) return;
+    const tab = el.children[selected] as HTMLElement | undefined;
+    if (!tab) return;
+    const left = tab.offsetLeft - (el.clientWidth - tab.offsetWidth) / 2;
+    el.scrollTo({ left: Math.max(0, left) });
+  }, [selected, isScrollable]);
   return (
     <div
+      ref={bar}
       className="app-tab-bar"
       role="tablist"
       style={{
@@ -1096,7 +1114,11 @@ export function minImageButton(
 }
 
 /** A 30 by 30 round Bluetooth button: primary fill with a white icon when selected, reversed otherwise. */
-export function minIconButton(selected: boolean, context: BuildContext, onTap: (() => void) | null | undefined): ReactNode {
+export function minIconButton(
+  selected: boolean,
+  context: BuildContext,
+  onTap: (() => void) | null | undefined,
+): ReactNode {
   const primary = primaryOf(context);
   return (
     <button
