@@ -216,6 +216,7 @@ describe('parcel query', () => {
     await detail.locator('.detail-picture-overlay').waitFor();
     await page.screenshot({ path: '/tmp/detail_photo_full.png' });
     // Back closes the picture only.
+    await expect.poll(() => page.locator('.app-loading-dialog').count()).toBe(0);
     await page.goBack();
     await expect.poll(() => detail.locator('.detail-picture-overlay').count()).toBe(0);
     expect(await routeNames(page)).toEqual(['home', 'QueryContainer', null]);

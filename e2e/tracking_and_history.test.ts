@@ -17,7 +17,9 @@ afterAll(async () => {
   await env?.close();
 });
 
+/** Back, once the page on top has finished loading (back first closes a loading dialog). */
 async function back(page: Page, routes: (string | null)[]): Promise<void> {
+  await expect.poll(() => page.locator('.app-loading-dialog').count()).toBe(0);
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(routes);
 }
