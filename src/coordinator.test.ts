@@ -7,6 +7,7 @@ import { LocalStorage } from './common/local/local_storage';
 import { createAppStore } from './common/redux/app_state';
 import { Role } from './common/utils/global_data';
 import * as c from './coordinator';
+import { ProblemTemplateModel } from './model/problem_template_model';
 import { setPreferences } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences/preferences.node';
 import { createBuildContext, type BuildContext } from './widget/build_context';
@@ -30,6 +31,7 @@ type Mode = 'push' | 'replace';
 const item = new ScanItemEntity();
 const account = new UserAccountEntity();
 const list = [item];
+const templates = [new ProblemTemplateModel(1, -1, '电话关机')];
 const month = new Date(2024, 4, 1);
 const callback = () => undefined;
 
@@ -68,8 +70,8 @@ const table: [string, (ctx: BuildContext) => unknown, RouteKind, string | undefi
   ['jump2WTFromList', (x) => c.jump2WTFromList(x, list, 'ZTO'), 'standard', 'WTList', 'push', true, { list, company: 'ZTO' }],
   ['jump2BatchEdit4Problem', (x) => c.jump2BatchEdit4Problem(x, list, 'JT'), 'standard', 'BatchEdit4Problem', 'push', true, { list, company: 'JT' }],
   ['jump2ProblemTypes', (x) => c.jump2ProblemTypes(x, 'YTO'), 'standard', undefined, 'push', true, { company: 'YTO' }],
-  ['jump2ProblemTemplates system', (x) => c.jump2ProblemTemplates(x, 'YTO', list, false, 'c1'), 'standard', undefined, 'push', true, { company: 'YTO', list }],
-  ['jump2ProblemTemplates custom', (x) => c.jump2ProblemTemplates(x, 'YTO', list, true, 'c1'), 'standard', undefined, 'push', true, { company: 'YTO', list, code: 'c1', custom: true }],
+  ['jump2ProblemTemplates system', (x) => c.jump2ProblemTemplates(x, 'YTO', templates, false, 'c1'), 'standard', undefined, 'push', true, { company: 'YTO', list: templates }],
+  ['jump2ProblemTemplates custom', (x) => c.jump2ProblemTemplates(x, 'YTO', templates, true, 'c1'), 'standard', undefined, 'push', true, { company: 'YTO', list: templates, code: 'c1' }],
   ['jump2ProblemDescTemplate', (x) => c.jump2ProblemDescTemplate(x, '破损', '{x}'), 'standard', undefined, 'push', true, { title: '破损', template: '{x}' }],
   ['jump2ProblemCustomAdd', (x) => c.jump2ProblemCustomAdd(x), 'standard', undefined, 'push', true],
   ['takePhoto2', (x) => c.takePhoto2(x), 'standard', undefined, 'push', true],

@@ -16,6 +16,18 @@ import { Search } from './home/search/search';
 import { SearchHistory } from './home/search/search_history';
 import { ProblemScan } from './home/wt_new/problem_scan';
 import { SearchUser } from './home/search/search_user';
+import { DealInnerProblem } from './home/wt_inner/deal_inner_problem';
+import { InnerProblemScan } from './home/wt_inner/inner_problem_scan';
+import { InnerProblemTypes } from './home/wt_inner/inner_problem_types';
+import { Camera4Problem } from './home/wt_new/camera_4_problem';
+import { Deal4Problem } from './home/wt_new/deal_4_problem';
+import { BatchDeal4Problems } from './home/wt_new/batch_deal_4_problems';
+import { BatchEdit4Problem } from './home/wt_new/batch_edit_4_problem';
+import { GroupExpressProblem } from './home/wt_new/group_express_problem';
+import { ProblemDescriptionTemplate } from './home/wt_new/problem_description_template';
+import { ProblemTemplates, ProblemTemplatesCustom, ProblemTemplatesCustomAdd } from './home/wt_new/problem_templates';
+import { ProblemTypes } from './home/wt_new/problem_types';
+import type { ProblemTemplateModel } from './model/problem_template_model';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
@@ -295,14 +307,14 @@ export function jump2InnerProblem(
 ): Promise<boolean | undefined> {
   return push(
     context,
-    standard<boolean>(() => placeholder('内部问题件', { item })),
+    standard<boolean>(() => createElement(DealInnerProblem, { item })),
   );
 }
 
 export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('内部问题件扫描'), 'InnerProblemScan'),
+    fullScreen(() => createElement(InnerProblemScan), 'InnerProblemScan'),
   );
 }
 
@@ -310,21 +322,21 @@ export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> 
 export function jump2InnerProblemTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('内部问题类型')),
+    standard<T>(() => createElement(InnerProblemTypes)),
   );
 }
 
 export function jump2Deal4Problem(context: BuildContext, item: ScanItemEntity | null | undefined): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('问题件', { item })),
+    standard(() => createElement(Deal4Problem, { item })),
   );
 }
 
 export function jump2Camera4Problems(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('问题件扫描'), 'Camera4Problem'),
+    fullScreen(() => createElement(Camera4Problem), 'Camera4Problem'),
   );
 }
 
@@ -335,7 +347,7 @@ export function jump2GroupExpress(
   const { scans = null } = options;
   return push(
     context,
-    standard(() => placeholder('问题件上传', { scans }), 'GroupExpress'),
+    standard(() => createElement(GroupExpressProblem, { scans }), 'GroupExpress'),
   );
 }
 
@@ -346,7 +358,7 @@ export function jump2WTFromList(
 ): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('问题件列表', { list, company }), 'WTList'),
+    standard(() => createElement(BatchDeal4Problems, { list, company }), 'WTList'),
   );
 }
 
@@ -358,7 +370,7 @@ export function jump2BatchEdit4Problem(
 ): Promise<boolean | undefined> {
   return push(
     context,
-    standard<boolean>(() => placeholder('批量编辑', { list, company }), 'BatchEdit4Problem'),
+    standard<boolean>(() => createElement(BatchEdit4Problem, { list, company }), 'BatchEdit4Problem'),
   );
 }
 
@@ -369,7 +381,7 @@ export function jump2ProblemTypes<T = Record<string, unknown>>(
 ): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('问题类型', { company })),
+    standard<T>(() => createElement(ProblemTypes, { company })),
   );
 }
 
@@ -380,13 +392,13 @@ export function jump2ProblemTypes<T = Record<string, unknown>>(
 export function jump2ProblemTemplates<T = Record<string, unknown>>(
   context: BuildContext,
   company: string,
-  list: readonly unknown[],
+  list: readonly ProblemTemplateModel[],
   canCustomized: boolean,
   code: string,
 ): Promise<T | undefined> {
   const page: PageBuilder = canCustomized
-    ? () => placeholder('问题模板', { company, list, code, custom: true })
-    : () => placeholder('问题模板', { company, list });
+    ? () => createElement(ProblemTemplatesCustom, { company, list, code })
+    : () => createElement(ProblemTemplates, { company, list });
   return push(context, standard<T>(page));
 }
 
@@ -398,14 +410,14 @@ export function jump2ProblemDescTemplate(
 ): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => placeholder(title || '问题描述', { title, template })),
+    standard<string>(() => createElement(ProblemDescriptionTemplate, { title, template })),
   );
 }
 
 export function jump2ProblemCustomAdd(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('添加自定义模板')),
+    standard(() => createElement(ProblemTemplatesCustomAdd)),
   );
 }
 

@@ -22,26 +22,34 @@ export const INNER_PROBLEM_TYPES: readonly { code: string; name: string }[] = [
   { code: 'HS05', name: '超区' },
 ];
 
-/** The shape most couriers share; codes are prefixed per courier. */
+/**
+ * The shape most couriers share; codes are prefixed per courier. Titles with "<…>" are templates
+ * whose placeholders the station fills in (the description page of the app).
+ */
 function catalogue(prefix: string): CatalogueNode[] {
   return [
     node(`${prefix}01`, '收件人联系不上', false, {
       child: [
-        node(`${prefix}0101`, '电话无人接听', false, { content: '收件人电话<电话号码>无人接听' }),
-        node(`${prefix}0102`, '电话关机', false),
-        node(`${prefix}0103`, '电话空号', false),
+        node(`${prefix}0101`, '电话联系不上', false, {
+          child: [
+            node(`${prefix}010101`, '电话<电话号码>无人接听', false, { content: '收件人电话无人接听' }),
+            node(`${prefix}010102`, '电话关机', false),
+          ],
+        }),
+        node(`${prefix}0102`, '电话空号', false),
+        node(`${prefix}0103`, '约定<时间>再派送', false, { content: '已与收件人约定再派送时间' }),
       ],
     }),
     node(`${prefix}02`, '地址问题', false, {
       canCustomized: true,
       child: [
         node(`${prefix}0201`, '地址不详', false),
-        node(`${prefix}0202`, '超出派送范围', false, { content: '地址<地址>超出派送范围' }),
+        node(`${prefix}0202`, '地址<地址>超出派送范围', true, { content: '地址超出派送范围' }),
       ],
     }),
     node(`${prefix}03`, '外包装破损', true, { content: '外包装破损，已拍照留存' }),
     node(`${prefix}04`, '收件人拒收', true, { canCustomized: true }),
-    node(`${prefix}05`, '客户要求改约时间', false, { content: '客户要求<日期>再派送' }),
+    node(`${prefix}05`, '客户要求改约时间', false, { content: '客户要求改约时间再派送' }),
   ];
 }
 

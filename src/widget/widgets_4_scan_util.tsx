@@ -13,6 +13,7 @@ import type { BuildContext } from './build_context';
 import { showAppDialog, type DialogHandle } from './dialog_host';
 import type { FocusNode } from './focus_node';
 import { Icon } from './icons';
+import { LocalPhoto } from './local_photo';
 import { insertOverlay, navigatorOf } from './overlay';
 import type { TabController } from './tab_controller';
 import type { TextEditingController } from './text_editing_controller';
@@ -112,7 +113,8 @@ export function buildPictureOverlay(path: string, context: BuildContext): void {
       className="app-picture-overlay"
       style={{ position: 'fixed', right: 20, bottom: 80, width: '35vw', height: '35vh', pointerEvents: 'none' }}
     >
-      <img src={path} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      {/* A photo of the device's photo store is read from there; an address loads as it is. */}
+      <LocalPhoto path={path} width="100%" height="100%" />
     </div>,
     context,
   );

@@ -24,6 +24,7 @@ export const AppColors = Object.freeze({
   lightGrey: 0xffe0e0e0,
   darkGrey: 0xff616161,
   yellow: 0xffffeb3b,
+  orange: 0xffff9800,
   /** The opaque blue of the device verification buttons. */
   bindBlue: 0xff267aff,
   /** Dark text at 54 % opacity (the tree's parent rows). */

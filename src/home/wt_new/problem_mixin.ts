@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import { ProblemEntity } from '../../common/entities/problem_entity';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
+import { HtkyUtil } from '../../common/upload/htky_util';
+import { JtUtil } from '../../common/upload/jt_util';
 import { jump2ProblemTypes } from '../../coordinator';
 import type { AbstractCtor, ViewState } from '../../widget/view_state';
 
@@ -15,6 +17,37 @@ export function problemPhotoKey(
 ): string {
   const tail = String(now.getTime()).slice(-4);
   return `${dayjs(now).format('YYYYMMDD')}/${company ?? ''}/${sheetNo ?? ''}-${tail}.jpg`;
+}
+
+/** Couriers that want a problem photo in their own storage before the problem is reported. */
+export const COURIERS_WITH_PHOTO_SERVICE: ReadonlySet<string> = new Set(['HTKY', 'JT']);
+
+/** A problem photo the courier's own service refused: the problem cannot be reported with it. */
+export const MSG_COURIER_PHOTO_FAILED = '问题件图片上传快递公司失败';
+
+/**
+ * Sends a problem photo to the courier's own photo service (BEST and J&T) and answers the key the
+ * problem report must carry; the empty text for other couriers and on any failure.
+ */
+export function uploadCourierPhoto(
+  company: string | null | undefined,
+  sheetNo: string | null | undefined,
+  imagePath: string | null | undefined,
+): Promise<string> {
+  if (!sheetNo || !imagePath) return Promise.resolve('');
+  if (company === 'HTKY') return HtkyUtil.uploadWtPic(sheetNo, imagePath).catch(() => '');
+  if (company === 'JT') return JtUtil.uploadWtPic(sheetNo, imagePath).catch(() => '');
+  return Promise.resolve('');
+}
+
+/** The local path of what the one-photo camera page answered (a path, or a file with a path). */
+export function photoPathOf(file: unknown): string | null {
+  if (typeof file === 'string') return file !== '' ? file : null;
+  if (file !== null && typeof file === 'object') {
+    const path = (file as { path?: unknown }).path;
+    if (typeof path === 'string' && path !== '') return path;
+  }
+  return null;
 }
 
 /**
