@@ -84,6 +84,11 @@ describe('waiting-for-dispatch tab', () => {
 
     await buttons.filter({ hasText: '批量问题' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', 'GroupExpress']);
+    // The grouping counts the two ticked parcels under their courier.
+    await expect
+      .poll(() => topRoute(page).locator('.problem-group-row').allInnerTexts())
+      .toEqual([expect.stringMatching(/圆通.*2票/s)]);
+    await page.screenshot({ path: '/tmp/waiting_batch_problem.png' });
     await back(page, ['home', 'QueryContainer']);
 
     // All 112 rows loaded and ticked: 105 YTO parcels are more than one batch takes.
