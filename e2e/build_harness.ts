@@ -16,3 +16,26 @@ export async function buildHarness(): Promise<string> {
   });
   return outDir;
 }
+
+/**
+ * Builds the app as the second edition runs it in a browser: the package identifier the browser
+ * stands in with (the main edition's setting) is the second edition's, into `.e2e-second-edition/`.
+ * Answers the folder.
+ */
+export async function buildSecondEdition(): Promise<string> {
+  const outDir = resolve('.e2e-second-edition');
+  const key = 'VITE_MAIN_EDITION_APP_ID';
+  const before = process.env[key];
+  process.env[key] = process.env.VITE_SECOND_EDITION_APP_ID || 'com.qljy.station';
+  try {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (before === undefined) delete process.env[key];
+    else process.env[key] = before;
+  }
+  return outDir;
+}

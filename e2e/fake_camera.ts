@@ -46,7 +46,7 @@ async function printedSymbol(picture: FakeCameraPicture): Promise<PrintedSymbol>
 /**
  * Runs in the page before its scripts: `getUserMedia` for video answers the stream of a canvas
  * that shows a parcel label (or an empty parcel while nothing is shown), repainted ten times a
- * second. `window.__fakeCamera.show(symbol | null)` changes what the camera sees.
+ * second, and `enumerateDevices` lists it as the one camera. `window.__fakeCamera.show(symbol | null)` changes what the camera sees.
  */
 function fakeCameraScript(initial: PrintedSymbol | null): void {
   const W = 720;
@@ -110,6 +110,13 @@ function fakeCameraScript(initial: PrintedSymbol | null): void {
     if (constraints?.video) return stream();
     if (original) return original(constraints);
     throw new DOMException('no such device', 'NotFoundError');
+  };
+  // The device lists the fake camera as its one camera.
+  const listed = media.enumerateDevices?.bind(media);
+  media.enumerateDevices = async () => {
+    const others = listed ? (await listed()).filter((d) => d.kind !== 'videoinput') : [];
+    const camera = { deviceId: 'fake-camera', groupId: 'fake', kind: 'videoinput', label: 'fake camera' };
+    return [{ ...camera, toJSON: () => camera } as MediaDeviceInfo, ...others];
   };
 }
 

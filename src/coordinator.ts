@@ -3,7 +3,16 @@ import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
+import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
+import { CameraScanCarLists } from './home/into_car/camera_scan_car_lists';
+import { IntoCarSearchList } from './home/into_car/into_car_search_list';
+import { IntoCarSelectCar } from './home/into_car/into_car_select_car';
+import { IntoCarSelectPackage } from './home/into_car/into_car_select_package';
+import { PdaScanCarLists } from './home/into_car/pda_scan_car_lists';
+import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
+import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
+import { Scan4QSH } from './home/scan/scan_4_qsh';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, fetchTitle, Role } from './common/utils/global_data';
 import { ExceptionList } from './home/exception_list/exception_list';
@@ -216,44 +225,44 @@ export function replaceJump2Pda(context: BuildContext, type: string): Promise<un
 export function jump2IntoCar(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('上车扫码'), 'CameraScanCarLists'),
+    standard(() => createElement(CameraScanCarLists), 'CameraScanCarLists'),
   );
 }
 
 export function jump2IntoCarPda(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('上车扫码'), 'PdaScanCarList'),
+    standard(() => createElement(PdaScanCarLists), 'PdaScanCarList'),
   );
 }
 
 export function jump2IntoCarSearchList(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('车辆查询'), 'IntoCarSearchList'),
+    standard(() => createElement(IntoCarSearchList), 'IntoCarSearchList'),
   );
 }
 
-/** Answers the picked vehicle ({id, plateNum, ...}). */
-export function jump2IntoCarSelectCars<T = Record<string, unknown>>(context: BuildContext): Promise<T | undefined> {
+/** Answers the picked vehicle ({id, plateNum, ...}) as the vehicle service sent it. */
+export function jump2IntoCarSelectCars(context: BuildContext): Promise<Record<string, unknown> | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择车辆')),
+    standard<Record<string, unknown>>(() => createElement(IntoCarSelectCar)),
   );
 }
 
-/** Answers the picked bag. */
-export function jump2IntoCarSelectNos<T = unknown>(context: BuildContext): Promise<T | undefined> {
+/** Answers the picked bag's number. */
+export function jump2IntoCarSelectNos(context: BuildContext): Promise<string | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择包号')),
+    standard<string>(() => createElement(IntoCarSelectPackage)),
   );
 }
 
 export function jump2Scan4QSH(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('签收扫描'), 'QSH'),
+    fullScreen(() => createElement(Scan4QSH), 'QSH'),
   );
 }
 
@@ -268,18 +277,23 @@ export function jump2QshFromList(
 ): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => placeholder('批量签收', { list, storage }), 'QSHList'),
+    standard<string>(() => createElement(BatchDeal4QSH, { list, storage }), 'QSHList'),
   );
 }
 
-/** Answers true after saving. */
+/**
+ * The sign-off batch edit of `list`; with `storage` false the records (handed in from the server's
+ * lists) are edited in memory only. Answers true after saving.
+ */
 export function jump2BatchEdit4Qsh(
   context: BuildContext,
   list: readonly ScanItemEntity[],
+  options: { storage?: boolean } = {},
 ): Promise<boolean | undefined> {
+  const { storage = true } = options;
   return push(
     context,
-    standard<boolean>(() => placeholder('批量编辑', { list })),
+    standard<boolean>(() => createElement(BatchEdit4Qsh, { list, storage })),
   );
 }
 
@@ -421,11 +435,11 @@ export function jump2ProblemCustomAdd(context: BuildContext): Promise<unknown> {
   );
 }
 
-/** The one-photo camera page; answers the file of the photo taken. */
-export function takePhoto2<T = unknown>(context: BuildContext): Promise<T | undefined> {
+/** The one-photo camera page; answers the file of the photo taken, or undefined when left by back. */
+export function takePhoto2(context: BuildContext): Promise<PhotoFile | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('拍照')),
+    standard<PhotoFile>(() => createElement(Camera4Snapshot)),
   );
 }
 
