@@ -220,6 +220,23 @@ describe('parcel query', () => {
     await page.goBack();
     await expect.poll(() => detail.locator('.detail-picture-overlay').count()).toBe(0);
     expect(await routeNames(page)).toEqual(['home', 'QueryContainer', null]);
+
+    // The footer: the parcel alone to the sign-off batch list, or to the problem form.
+    await detail.locator('.detail-footer button').filter({ hasText: '签收' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', null, 'QSHList']);
+    await expect.poll(() => topRoute(page).locator('.qs-row-sheet-no').allInnerTexts()).toEqual(['YT7000000000001']);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', null]);
+    await topRoute(page).locator('.detail-footer button').filter({ hasText: '问题件' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', null, null]);
+    await expect
+      .poll(() =>
+        topRoute(page)
+          .locator('input')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      )
+      .toContain('YT7000000000001');
+    await page.screenshot({ path: '/tmp/detail_problem_form.png' });
     await page.context().close();
   });
 });

@@ -18,9 +18,27 @@ afterAll(async () => {
   await env?.close();
 });
 
+const signOffTile = (page: Page) =>
+  page.locator('.home-funs .menu-tile').filter({ has: page.getByText('签收', { exact: true }) });
+const signOffCount = (page: Page) => topRoute(page).locator('.qsh-count').innerText();
+
+/** One local sign-off scan, typed on the sign-off screen, which a batch of server records must leave alone. */
+async function localSignOff(page: Page, sheetNo: string): Promise<void> {
+  await signOffTile(page).click();
+  await expect.poll(() => routeNames(page)).toEqual(['home', 'QSH']);
+  await topRoute(page).getByRole('button', { name: '单号录入' }).click();
+  await page.locator('.app-dialog').getByPlaceholder('请输入快递单号').fill(sheetNo);
+  await page.locator('.app-dialog').getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => signOffCount(page), { timeout: 10000 }).toBe('扫描数量: 1');
+  await page.waitForTimeout(700);
+  await page.goBack();
+  await expect.poll(() => routeNames(page), { timeout: 5000 }).toEqual(['home']);
+}
+
 /** A page whose "tel:" links are caught (and recorded in `window.__telLinks`) instead of followed. */
-async function distributor(): Promise<Page> {
+async function distributor(options: { localSignOff?: string } = {}): Promise<Page> {
   const page = await openHome(env, 'paisong', { fakeCamera: null });
+  if (options.localSignOff) await localSignOff(page, options.localSignOff);
   await page.evaluate(() => {
     const w = window as unknown as { __telLinks: string[] };
     w.__telLinks = [];
@@ -63,8 +81,8 @@ async function back(page: Page, routes: (string | null)[]): Promise<void> {
 }
 
 describe('waiting-for-dispatch tab', () => {
-  test('ticked rows go to the sign-off batch list and the problem grouping; 101 YTO parcels are refused', async () => {
-    const page = await distributor();
+  test('ticked rows are signed off as server records (local rows stay) and grouped as problems; 101 YTO parcels are refused', async () => {
+    const page = await distributor({ localSignOff: 'YT1000000000007' });
     const buttons = topRoute(page).locator('.batch-button');
     expect(await buttons.evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled))).toEqual([true, true]);
 
@@ -79,7 +97,20 @@ describe('waiting-for-dispatch tab', () => {
 
     await buttons.filter({ hasText: '批量签收' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', 'QSHList']);
+    await expect
+      .poll(() => topRoute(page).locator('.qs-row-sheet-no').allInnerTexts())
+      .toEqual(['YT7000000000105', 'YT7000000000104']);
     await page.screenshot({ path: '/tmp/waiting_batch_sign.png' });
+    const uploads = scanWorldOf(env.server.standIn).uploads;
+    const before = uploads.length;
+    await topRoute(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => uploads.length, { timeout: 10000 }).toBe(before + 1);
+    const body = uploads.at(-1)!.body as { type: string; list: { sheetNo: string; receiver: string }[] };
+    expect(body.type).toBe('QS');
+    expect(body.list.map((i) => [i.sheetNo, i.receiver])).toEqual([
+      ['YT7000000000105', '他人代收'],
+      ['YT7000000000104', '他人代收'],
+    ]);
     await back(page, ['home', 'QueryContainer']);
 
     await buttons.filter({ hasText: '批量问题' }).click();
@@ -99,6 +130,11 @@ describe('waiting-for-dispatch tab', () => {
     await expectToast(page, '圆通快件最多100票批量签收！');
     await page.screenshot({ path: '/tmp/waiting_yto_limit.png' });
     expect(await routeNames(page)).toEqual(['home', 'QueryContainer']);
+
+    // The local sign-off scan was not touched by the upload of the server records.
+    await back(page, ['home']);
+    await signOffTile(page).click();
+    await expect.poll(() => signOffCount(page), { timeout: 10000 }).toBe('扫描数量: 1');
     await page.context().close();
   });
 
