@@ -8,11 +8,17 @@ export interface FakeCameraPicture {
   code: string;
   /** The symbology printed (waybills are Code128, the dispatcher codes QR codes). */
   format?: 'Code128' | 'QRCode';
+  /** The recipient's mobile number, printed on the label under the code ("收件人电话 …"). */
+  phone?: string;
+  /** Further lines printed under it, as they are. */
+  lines?: string[];
 }
 
 /** A printed symbol as rows of modules, "1" for a dark module, with the text printed under it. */
 interface PrintedSymbol {
   text: string;
+  /** Lines printed under the code's text. */
+  lines: string[];
   width: number;
   height: number;
   bits: string;
@@ -40,7 +46,8 @@ async function printedSymbol(picture: FakeCameraPicture): Promise<PrintedSymbol>
   const rows = linear ? 1 : height;
   let bits = '';
   for (let i = 0; i < width * rows; i++) bits += data[i] < 128 ? '1' : '0';
-  return { text: picture.code, width, height: rows, bits, linear };
+  const lines = [...(picture.phone ? [`收件人电话 ${picture.phone}`] : []), ...(picture.lines ?? [])];
+  return { text: picture.code, lines, width, height: rows, bits, linear };
 }
 
 /**
@@ -61,13 +68,14 @@ function fakeCameraScript(initial: PrintedSymbol | null): void {
     ctx.fillStyle = '#b89467';
     ctx.fillRect(0, 0, W, H);
     if (!shown) return;
-    const { width, height, bits, linear, text } = shown;
+    const { width, height, bits, linear, text, lines } = shown;
     const module = linear ? Math.max(2, Math.floor(540 / width)) : Math.max(4, Math.floor(320 / width));
     const symbolW = width * module;
     const symbolH = linear ? 150 : height * module;
     const pad = 28;
     const labelW = symbolW + 2 * pad;
-    const labelH = symbolH + 2 * pad + 44;
+    const LINE = 56;
+    const labelH = symbolH + 2 * pad + 44 + lines.length * LINE;
     const x0 = Math.round((W - labelW) / 2);
     const y0 = Math.round((H - labelH) / 2);
     ctx.fillStyle = '#fdfdf8';
@@ -84,6 +92,8 @@ function fakeCameraScript(initial: PrintedSymbol | null): void {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
     ctx.fillText(text, W / 2, y0 + pad + symbolH + 10);
+    ctx.font = '36px monospace';
+    lines.forEach((line, i) => ctx.fillText(line, W / 2, y0 + pad + symbolH + 54 + i * LINE));
   };
 
   const stream = (): MediaStream => {
@@ -122,6 +132,8 @@ function fakeCameraScript(initial: PrintedSymbol | null): void {
 
 /** Gives every page of `context` the fake camera, showing `picture` (or nothing) from the start. */
 export async function installFakeCamera(context: BrowserContext, picture: FakeCameraPicture | null): Promise<void> {
+  // Code compiled by tsx (the benchmarks) names its functions through a helper the page lacks.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   await context.addInitScript(fakeCameraScript, picture ? await printedSymbol(picture) : null);
 }
 

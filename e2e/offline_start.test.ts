@@ -51,7 +51,10 @@ test('after one online visit the app starts offline, signs in offline, shows its
     const cache = await caches.open(name!);
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   });
-  const expected = builtFiles(served).filter((path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path));
+  // The phone-number OCR's engine and data (under "tesseract/") are kept once loaded, not copied ahead.
+  const expected = builtFiles(served).filter(
+    (path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path) && !path.startsWith('/tesseract/'),
+  );
   expect(expected.some((path) => path.endsWith('.wasm'))).toBe(true);
   expect([...copied].sort()).toEqual([...expected].sort());
 

@@ -15,6 +15,18 @@ export type SwitchedAnswer =
  */
 export class Switches {
   private readonly queue: SwitchedAnswer[] = [];
+  /** What "/user/balance" answers in place of the seeded balance, until `reset`. */
+  stationBalance: string | null = null;
+
+  /**
+   * Every balance request answers `yuan` (decimal text, for example "3.99") until `reset`; null
+   * goes back to the seeded balance. Unlike the other switches it lasts for many requests.
+   */
+  setStationBalance(yuan: string | number | null): this {
+    this.stationBalance = yuan === null ? null : String(yuan);
+    return this;
+  }
+
   /** Texts of object keys that the photo bucket refuses to store, until reset. */
   private readonly refusedPhotos = new Set<string>();
 
@@ -75,6 +87,7 @@ export class Switches {
 
   reset(): void {
     this.queue.length = 0;
+    this.stationBalance = null;
     this.refusedPhotos.clear();
   }
 

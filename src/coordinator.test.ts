@@ -8,6 +8,7 @@ import { createAppStore } from './common/redux/app_state';
 import { Role } from './common/utils/global_data';
 import * as c from './coordinator';
 import { ProblemTemplateModel } from './model/problem_template_model';
+import { ShopType } from './post/shops';
 import { setPreferences } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences/preferences.node';
 import { createBuildContext, type BuildContext } from './widget/build_context';
@@ -84,7 +85,7 @@ const table: [string, (ctx: BuildContext) => unknown, RouteKind, string | undefi
   ['jump2OcrCameraModal', (x) => c.jump2OcrCameraModal(x, true, 'sms', item, callback), 'slideUp', undefined, 'push', true, { mode: 'sms', entity: item, callback, isBaiduOcr: true }],
   ['jump2PostScanner', (x) => c.jump2PostScanner(x), 'standard', 'Ocr4StockIn', 'push', true],
   ['jump2PostPdaScanner', (x) => c.jump2PostPdaScanner(x), 'standard', undefined, 'push', true],
-  ['jump2PostShops', (x) => c.jump2PostShops(x, 1, true), 'standard', undefined, 'push', true, { type: 1, includeAll: true }],
+  ['jump2PostShops', (x) => c.jump2PostShops(x, ShopType.post, true), 'standard', undefined, 'push', true, { type: ShopType.post, includeAll: true }],
   ['jump2PostOrders', (x) => c.jump2PostOrders(x, 2), 'standard', undefined, 'push', true, { index: 2 }],
   ['jump2PostDataCenter', (x) => c.jump2PostDataCenter(x), 'standard', 'PostDataCenter', 'push', true],
   ['jump2Messages', (x) => c.jump2Messages(x), 'standard', undefined, 'push', true],

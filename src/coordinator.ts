@@ -40,6 +40,9 @@ import type { ProblemTemplateModel } from './model/problem_template_model';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
+import { Ocr4StockIn } from './post/ocr_4_stock_in';
+import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
+import { Shops, type ShopType } from './post/shops';
 import { PlaceholderPage } from './widget/placeholder_page';
 import { OcrCameraModal } from './post/scanner_modal/ocr_camera_modal';
 
@@ -510,29 +513,29 @@ export function jump2OcrCameraModal(
 export function jump2PostScanner(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('扫码入库'), 'Ocr4StockIn'),
+    standard(() => createElement(Ocr4StockIn), 'Ocr4StockIn'),
   );
 }
 
 export function jump2PostPdaScanner(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('扫码入库')),
+    standard(() => createElement(PdaOcr4StockIn)),
   );
 }
 
 /**
- * The station-entry picker of one kind (0 stop, 1 post, 2 all); `includeAll` puts "全部" first.
- * Answers the picked entry.
+ * The place picker of one kind (stops, stations or all outlets); `includeAll` puts "全部" first.
+ * Answers the picked entry's map, or undefined when it is left by back.
  */
 export function jump2PostShops<T = Record<string, unknown>>(
   context: BuildContext,
-  type: number,
+  type: ShopType,
   includeAll: boolean,
 ): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => placeholder('选择站点', { type, includeAll })),
+    standard<T>(() => createElement(Shops, { type, includeAll })),
   );
 }
 

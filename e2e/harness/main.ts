@@ -48,6 +48,12 @@ const harness = {
   async scanViewEvents() {
     return (await import('./scan_view_page')).scanViewEvents();
   },
+  async readLabel() {
+    return (await import('./label_read')).readLabel();
+  },
+  async readThroughBridge(kind: 'jpeg' | 'rgba') {
+    return (await import('./label_read')).readThroughBridge(kind);
+  },
   async scanViewCommand(method: 'startSpot' | 'stopSpot' | 'stopCamera' | 'startCamera'): Promise<void> {
     return (await import('./scan_view_page')).scanViewCommand(method);
   },

@@ -61,9 +61,3 @@ test.each([
   setOcrPhoneNumberPlugin({ getOcrPhoneNumbers: async () => native as never });
   expect(await OcrPhoneNumber.getOcrPhoneNumbersMethod(new Uint8Array([1]), null, 1, 1)).toEqual(expected);
 });
-
-test('the web side answers a picture without numbers', async () => {
-  const onError = vi.fn();
-  expect(await OcrPhoneNumber.getOcrPhoneNumbersMethod(new Uint8Array([1]), onError, 1, 1)).toEqual({});
-  expect(onError).not.toHaveBeenCalled();
-});

@@ -4,7 +4,11 @@ import { scanViewCreationParams, type ScanEvent } from './definitions';
 import { BrowserPhotoStore } from './photo_store';
 
 /** A camera whose frames show, one after the other, the codes of `frames` (null: no code). */
-function setup(frames: (string | null)[], options: { saveImage2Local?: boolean; isOcr?: boolean } = {}) {
+function setup(
+  frames: (string | null)[],
+  options: { saveImage2Local?: boolean; isOcr?: boolean } = {},
+  readPhoneNumbers: (region: ImageData) => Promise<string[]> = async () => [],
+) {
   const events: ScanEvent[] = [];
   const stopped = vi.fn();
   const track = { stop: stopped, getCapabilities: () => ({}) };
@@ -20,6 +24,7 @@ function setup(frames: (string | null)[], options: { saveImage2Local?: boolean; 
       mediaDevices: { getUserMedia: async () => stream },
       frameIntervalMs: 1,
       photos,
+      readPhoneNumbers,
       grabFrame: (): CameraFrame => {
         const code = frames[Math.min(shown, frames.length - 1)];
         shown += 1;
@@ -64,6 +69,30 @@ describe('CameraScanner', () => {
     const [event] = events;
     expect(event.bytes).toEqual(new Uint8Array([5, 6]));
     expect(await (await photos.read(event.img as string))?.arrayBuffer()).toEqual(new Uint8Array([5, 6]).buffer);
+  });
+
+  test.each([
+    ['the first number read', async () => ['13912345678', '13700001111'], '13912345678'],
+    ['nothing when none is read', async () => [], undefined],
+    ['nothing when the OCR fails', async () => Promise.reject(new Error('engine')), undefined],
+  ])('with OCR on, "mobile" is %s', async (_name, read, mobile) => {
+    const regions: unknown[] = [];
+    const { scanner, events } = setup(['YT1'], { isOcr: true }, (region) => (regions.push(region), read()));
+    await scanner.startCamera();
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    scanner.dispose();
+    expect(events[0]!.mobile).toBe(mobile);
+    expect(regions).toEqual([{ code: 'YT1' }]);
+  });
+
+  test('with OCR off no label is read', async () => {
+    const read = vi.fn(async () => ['13912345678']);
+    const { scanner, events } = setup(['YT1'], {}, read);
+    await scanner.startCamera();
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    scanner.dispose();
+    expect(read).not.toHaveBeenCalled();
+    expect(events[0]!.mobile).toBeUndefined();
   });
 
   test('stopCamera releases the camera', async () => {

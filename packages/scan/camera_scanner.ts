@@ -21,6 +21,8 @@ export interface CameraScannerDeps {
   frameIntervalMs?: number;
   /** Takes the current frame; the view's canvas is used when not given. */
   grabFrame?(video: HTMLVideoElement, isFullScreen: boolean): CameraFrame | null;
+  /** Reads the mobile numbers printed in the frame (OCR on); the phone-number OCR when not given. */
+  readPhoneNumbers?(region: ImageData): Promise<string[]>;
 }
 
 /** One frame: the part inside the scan window for the reader, and the whole frame as a photo. */
@@ -39,6 +41,15 @@ async function loadZxing(kind: string): Promise<FrameDecoder> {
   return m.createFrameDecoder(kind);
 }
 
+/** The phone-number OCR, loaded with the first label it reads. */
+function phoneOcr() {
+  return import('@station/ocr_phone_number/phone_ocr');
+}
+
+async function readPhoneNumbers(region: ImageData): Promise<string[]> {
+  return (await (await phoneOcr()).recognisePhoneNumbers(region)).phoneNumbers;
+}
+
 function canvasToBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => {
     try {
@@ -52,7 +63,8 @@ function canvasToBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
 /**
  * The camera behind one of the app's camera views: opens the back camera into the view's video
  * element, reads a frame every so often while recognition runs and delivers each new code with,
- * when asked, the photo of the frame ("img") and its bytes for label OCR ("bytes").
+ * when asked, the photo of the frame ("img"), its bytes ("bytes") and the mobile number read from
+ * the label ("mobile", OCR on).
  */
 export class CameraScanner implements ScanViewHandler {
   private stream: MediaStream | null = null;
@@ -149,6 +161,8 @@ export class CameraScanner implements ScanViewHandler {
       return;
     }
     this.stream = stream;
+    // A view that reads labels starts its OCR engine while the camera warms up.
+    if (this.options.isOcr && !this.deps.readPhoneNumbers) void phoneOcr().then((m) => m.warmUpPhoneOcr(), () => undefined);
     this.video.srcObject = stream;
     await this.video.play().catch(() => undefined);
     this.schedule();
@@ -245,6 +259,11 @@ export class CameraScanner implements ScanViewHandler {
       const photo = await frame.photo();
       if (photo && this.options.saveImage2Local) event.img = await (this.deps.photos ?? photoStore()).save(photo);
       if (photo && this.options.isOcr) event.bytes = new Uint8Array(await photo.arrayBuffer());
+    }
+    if (this.options.isOcr) {
+      // The number read from the label is only a proposal: the screen shows it for the user to confirm.
+      const numbers = await (this.deps.readPhoneNumbers ?? readPhoneNumbers)(frame.region).catch(() => [] as string[]);
+      if (numbers.length > 0) event.mobile = numbers[0];
     }
     this.deps.emit(event);
   }

@@ -118,7 +118,7 @@ export function registerUserRoutes(frame: Frame): void {
     return found.map((u) => w.userRecord(u, { withPasswords: false }));
   });
 
-  frame.get('api', '/user/balance', () => world().balanceText());
+  frame.get('api', '/user/balance', () => frame.standIn.switches.stationBalance ?? world().balanceText());
 
   frame.get('api', '/user/page', (q: Record<string, unknown>, ctx) => {
     const w = world();

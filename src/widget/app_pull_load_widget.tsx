@@ -1,36 +1,14 @@
 import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { Fragment, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ReactReduxContext } from 'react-redux';
-import type { AppStore } from '../common/redux/app_state';
+import { Fragment, type ReactNode } from 'react';
 import { cssColor } from '../common/redux/theme_redux';
 import type { AppPullLoadWidgetControl, RefreshIndicatorHandle, RefreshIndicatorKey } from './app_list_state';
 import type { BuildContext } from './build_context';
+import { NoResult } from './no_result';
 import { statefulView, ViewState } from './view_state';
 
-export const EMPTY_LIST_TEXT = '当前没有数据哦~';
+export { EMPTY_LIST_TEXT, NoResult } from './no_result';
 export const LOADING_MORE_TEXT = '正在加载更多';
 export const END_OF_LIST_TEXT = '我是有底线的';
-
-const noSubscription = () => () => {};
-
-/** The empty view of a list: the edition's picture above "当前没有数据哦~". */
-export function NoResult() {
-  const store = (useContext(ReactReduxContext)?.store as AppStore | undefined) ?? null;
-  const secondEdition = useSyncExternalStore(
-    store ? store.subscribe : noSubscription,
-    () => store?.getState().package ?? false,
-  );
-  const image = secondEdition ? 'static/images/no-qirel-result.png' : 'static/images/no-result.png';
-  return (
-    <div
-      className="no-result"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
-    >
-      <img src={image} width={128} height={128} alt="" />
-      <span style={{ color: '#999999' }}>{EMPTY_LIST_TEXT}</span>
-    </div>
-  );
-}
 
 export interface AppPullLoadWidgetProps {
   control: AppPullLoadWidgetControl;

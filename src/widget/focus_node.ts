@@ -52,3 +52,10 @@ export class FocusNode {
     this.element = null;
   }
 }
+
+/** Closes the on-screen keyboard: whichever field holds the focus loses it. */
+export function hideKeyboard(): void {
+  const active = (globalThis as { document?: Document }).document?.activeElement as
+    Partial<Focusable> | null | undefined;
+  active?.blur?.();
+}

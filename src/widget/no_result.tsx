@@ -1,0 +1,32 @@
+import { useContext, useSyncExternalStore } from 'react';
+import { ReactReduxContext } from 'react-redux';
+import type { AppStore } from '../common/redux/app_state';
+
+export const EMPTY_LIST_TEXT = '当前没有数据哦~';
+
+const noSubscription = () => () => {};
+
+/** The empty view of a list: the edition's picture above "当前没有数据哦~". */
+export function NoResult() {
+  const store = (useContext(ReactReduxContext)?.store as AppStore | undefined) ?? null;
+  const secondEdition = useSyncExternalStore(
+    store ? store.subscribe : noSubscription,
+    () => store?.getState().package ?? false,
+  );
+  const image = secondEdition ? 'static/images/no-qirel-result.png' : 'static/images/no-result.png';
+  return (
+    <div
+      className="no-result"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+      }}
+    >
+      <img src={image} width={128} height={128} alt="" />
+      <span style={{ color: '#999999' }}>{EMPTY_LIST_TEXT}</span>
+    </div>
+  );
+}
