@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { scanWorldOf } from '../server/routes/scan';
+import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
+import { showOnCamera } from './fake_camera';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
@@ -173,6 +175,12 @@ describe('waiting-for-dispatch tab', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/ocr_dialog_phone.png' });
 
+    // The camera reads the number printed on the label.
+    await showOnCamera(page, { code: 'YT7000000000102', phone: '13955556666' });
+    await expect.poll(() => dialog.getByPlaceholder('联系电话').inputValue(), { timeout: 20000 }).toBe('13955556666');
+    await showOnCamera(page, null);
+    await page.screenshot({ path: '/tmp/ocr_dialog_read.png' });
+
     // A number the server refuses stops the call.
     await dialog.getByPlaceholder('联系电话').fill('1391234');
     await dialog.locator('.ocr-button').click();
@@ -195,6 +203,28 @@ describe('waiting-for-dispatch tab', () => {
     expect(await routeNames(page)).toEqual(['home', 'QueryContainer', null]);
     await dialog.locator('.ocr-close').click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer']);
+
+    // SMS to a call-first parcel's receiver: through the courier's relay number, at the chosen stop.
+    await row(page, 'YT7100000000004').locator('.row-contact-sms').click();
+    await dialog.waitFor();
+    expect(await dialog.locator('.ocr-button').innerText()).toBe('发送');
+    await dialog.locator('.ocr-button').click();
+    await expectToast(page, '请选择取货地址');
+    await dialog.locator('.ocr-stop').click();
+    await page.locator('.shops-page .shop-cell').first().waitFor({ timeout: 10000 });
+    await page.screenshot({ path: '/tmp/ocr_dialog_stops.png' });
+    await page.locator('.shops-page .shop-cell', { hasText: '东门代收点' }).click();
+    await page.locator('.shops-page').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await dialog.getByPlaceholder('取货地址').inputValue()).toBe('东门代收点');
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: '/tmp/ocr_dialog_sms.png' });
+    const sent = userWorld(env.server.standIn).resentSms;
+    const before = sent.length;
+    await dialog.locator('.ocr-button').click();
+    await expect.poll(() => routeNames(page), { timeout: 10000 }).toEqual(['home', 'QueryContainer']);
+    expect(sent.length).toBe(before + 1);
+    expect(sent.at(-1)).toMatchObject({ type: 'DPJ', stationId: 880101, mobile: '17012345678', name: '钱电联' });
+    expect(Number.isSafeInteger(sent.at(-1)!.scanId)).toBe(true);
     await page.context().close();
   });
 });

@@ -9,6 +9,7 @@ import { RecordingToast } from '../../platform/toast/toast.node';
 import { createBuildContext } from '../../widget/build_context';
 import { ModalRoute, Navigator, PageRoute } from '../../widget/navigator';
 import { mountState } from '../../widget/view_state_harness';
+import { ShopType } from '../shops';
 import { _OcrCameraModalState, type OcrCameraModalServices } from './ocr_camera_modal';
 
 let scan: FakeScanPlugin;
@@ -117,7 +118,7 @@ describe('phone-number dialog', () => {
     const { state, callback } = await open('sms', parcel());
     stopAnswer = { stationId: '880001', stationName: '幸福里菜鸟驿站' };
     await state._onPickStop();
-    expect(services.navigation.jump2PostShops).toHaveBeenCalledWith(expect.anything(), 0, false);
+    expect(services.navigation.jump2PostShops).toHaveBeenCalledWith(expect.anything(), ShopType.stop, false);
     expect(state.stopController.text).toBe('幸福里菜鸟驿站');
     stopAnswer = undefined;
     await state._onPickStop();

@@ -16,6 +16,7 @@ import { navigatorOf } from '../../widget/overlay';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { cssColor } from '../../common/redux/theme_redux';
+import { ShopType } from '../shops';
 
 export const MSG_LOW_BALANCE = '余额不足,请充值！';
 export const MOBILE_HINT = '联系电话';
@@ -25,8 +26,6 @@ export const STOP_HINT = '取货地址';
 export const MIN_SMS_BALANCE = 4;
 /** After a recognition, the next one is taken this long later. */
 export const RECOGNITION_PAUSE_MS = 1000;
-/** The stop picker's kind of station place: the pickup stops. */
-export const SHOP_TYPE_STOP = 0;
 const CARD_HEIGHT = 150;
 const BUTTON_HEIGHT = 44;
 
@@ -167,7 +166,7 @@ export class _OcrCameraModalState extends ViewState<OcrCameraModalArgs> {
 
   /** The stop picker; its answer replaces the chosen stop, also when it is none. */
   readonly _onPickStop = async (): Promise<void> => {
-    const answer: unknown = await this.services.navigation.jump2PostShops(this.context, SHOP_TYPE_STOP, false);
+    const answer: unknown = await this.services.navigation.jump2PostShops(this.context, ShopType.stop, false);
     this.stop = isMap(answer) ? answer : null;
     if (this.stop) this.setState(() => (this.stopController.text = String(this.stop?.stationName ?? '')));
   };
