@@ -12,13 +12,15 @@ const require = createRequire(import.meta.url);
 /**
  * The phone-number OCR's files, served by the app itself under "tesseract/" (the OCR never fetches
  * them from elsewhere): the tesseract.js worker, its WebAssembly cores for the LSTM engine (with
- * and without SIMD; the worker picks one) and the English data.
+ * and without SIMD; the worker picks one) and the English data. The folder carries the engine's
+ * version, so the browser's kept copy of an older engine is never served to a newer app.
  */
+const OCR_DIR = `tesseract/${(require('tesseract.js/package.json') as { version: string }).version}`;
 const OCR_ASSETS: Readonly<Record<string, string>> = {
-  'tesseract/worker.min.js': 'tesseract.js/dist/worker.min.js',
-  'tesseract/core/tesseract-core-simd-lstm.wasm.js': 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
-  'tesseract/core/tesseract-core-lstm.wasm.js': 'tesseract.js-core/tesseract-core-lstm.wasm.js',
-  'tesseract/lang/eng.traineddata.gz': '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+  [`${OCR_DIR}/worker.min.js`]: 'tesseract.js/dist/worker.min.js',
+  [`${OCR_DIR}/core/tesseract-core-simd-lstm.wasm.js`]: 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
+  [`${OCR_DIR}/core/tesseract-core-lstm.wasm.js`]: 'tesseract.js-core/tesseract-core-lstm.wasm.js',
+  [`${OCR_DIR}/lang/eng.traineddata.gz`]: '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
 };
 
 function ocrAssets(): Plugin {

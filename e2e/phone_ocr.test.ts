@@ -77,9 +77,9 @@ describe('phone-number OCR in the browser', () => {
     const paths = requested.map((u) => new URL(u).pathname);
     expect(paths).toEqual(
       expect.arrayContaining([
-        '/tesseract/worker.min.js',
-        expect.stringMatching(/^\/tesseract\/core\/tesseract-core-(simd-)?lstm\.wasm\.js$/),
-        '/tesseract/lang/eng.traineddata.gz',
+        expect.stringMatching(/^\/tesseract\/[\d.]+\/worker\.min\.js$/),
+        expect.stringMatching(/^\/tesseract\/[\d.]+\/core\/tesseract-core-(simd-)?lstm\.wasm\.js$/),
+        expect.stringMatching(/^\/tesseract\/[\d.]+\/lang\/eng\.traineddata\.gz$/),
       ]),
     );
   });

@@ -137,7 +137,12 @@ describe('camera stock-in', () => {
       expect.objectContaining({ mobile: '13700001111', billCode: 'YT1000000000501' }),
     ]);
     // The OCR came from the app's own files.
-    expect(paths).toEqual(expect.arrayContaining(['/tesseract/worker.min.js', '/tesseract/lang/eng.traineddata.gz']));
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/tesseract\/[\d.]+\/worker.min.js$/),
+        expect.stringMatching(/^\/tesseract\/[\d.]+\/lang\/eng.traineddata.gz$/),
+      ]),
+    );
   });
 
   test('two members for the number open the chooser; a number without members shows "新"', async () => {

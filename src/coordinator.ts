@@ -40,6 +40,12 @@ import type { ProblemTemplateModel } from './model/problem_template_model';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
+import { AliPay } from './profile/alipay/alipay';
+import { BalanceSummary } from './profile/balance_summary/balance_summary';
+import { Account } from './profile/accounts/account';
+import { Accounts } from './profile/accounts/accounts';
+import { AdminAccounts } from './account/admin_accounts/admin_accounts';
+import { Message } from './others/message/message';
 import { Ocr4StockIn } from './post/ocr_4_stock_in';
 import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
 import { Shops, type ShopType } from './post/shops';
@@ -558,7 +564,7 @@ export function jump2PostDataCenter(context: BuildContext): Promise<unknown> {
 export function jump2Messages(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('消息中心')),
+    standard(() => createElement(Message)),
   );
 }
 
@@ -602,21 +608,21 @@ export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: strin
 export function jump2Accounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('用户管理'), 'Accounts'),
+    standard(() => createElement(Accounts), 'Accounts'),
   );
 }
 
 export function jump2Account(context: BuildContext, row: Record<string, unknown>): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('编辑用户', { row })),
+    standard(() => createElement(Account, { row })),
   );
 }
 
 export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('管理员账号'), 'AdminAccounts'),
+    standard(() => createElement(AdminAccounts), 'AdminAccounts'),
   );
 }
 
@@ -665,14 +671,14 @@ export function jump2Feedback(context: BuildContext): Promise<unknown> {
 export function jump2Alipay(context: BuildContext, role: Role): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('我的钱包', { role })),
+    standard(() => createElement(AliPay, { role })),
   );
 }
 
 export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账户明细')),
+    standard(() => createElement(BalanceSummary)),
   );
 }
 

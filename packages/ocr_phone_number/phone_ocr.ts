@@ -4,6 +4,7 @@
  * loaded on first use and kept for the rest of the run; one picture is read at a time.
  */
 import { findPhoneNumbers } from './phone_numbers';
+import { version as tesseractVersion } from 'tesseract.js/package.json';
 
 /**
  * What the engine may read. Letters are allowed beside the digits so that the Chinese printed
@@ -12,8 +13,11 @@ import { findPhoneNumbers } from './phone_numbers';
  */
 export const OCR_CHARACTERS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz:';
 
-/** Where the app serves the OCR files, relative to its base address. */
-export const OCR_ASSET_DIR = 'tesseract';
+/**
+ * Where the app serves the OCR files, relative to its base address: a folder per engine version, so
+ * that a kept copy of an older engine is never taken for the current one.
+ */
+export const OCR_ASSET_DIR = `tesseract/${tesseractVersion}`;
 
 /** A picture as pixels: RGBA, four bytes a pixel, rows top to bottom. */
 export interface PixelImage {
