@@ -26,7 +26,11 @@ import { ExceptionList } from './home/exception_list/exception_list';
 import { FillGaps } from './home/fill_gaps/fill_gaps';
 import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
 import { ReUploadPictures } from './home/reupload_pics/reupload_pictures';
+import { PackageDetail } from './home/query/package_detail';
+import { QueryContainer } from './home/query/query_container';
 import { Search } from './home/search/search';
+import { SearchHistory } from './home/search/search_history';
+import { ProblemScan } from './home/wt_new/problem_scan';
 import { SearchUser } from './home/search/search_user';
 import { DealInnerProblem } from './home/wt_inner/deal_inner_problem';
 import { InnerProblemScan } from './home/wt_inner/inner_problem_scan';
@@ -60,6 +64,7 @@ import { GenerateQrCode } from './profile/generate_qr_code';
 import { NoticeTemplates } from './profile/notice_templates';
 import { Profile } from './profile/profile';
 import { Settings } from './profile/settings';
+import { OcrCameraModal } from './post/scanner_modal/ocr_camera_modal';
 
 export { ModalRoute } from './widget/navigator';
 
@@ -472,21 +477,21 @@ export function jump2PackageDtls(
   const { showMobileIfNeeded = false } = options;
   return push(
     context,
-    standard(() => placeholder('快件详情', { item, index, showMobileIfNeeded })),
+    standard(() => createElement(PackageDetail, { item, index, showMobileIfNeeded })),
   );
 }
 
 export function jump2QueryContainer(context: BuildContext, index: number): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('查询', { index }), 'QueryContainer'),
+    standard(() => createElement(QueryContainer, { index }), 'QueryContainer'),
   );
 }
 
 export function jump2SearchHistory(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('快件查询'), 'SearchHistory4Pkg.'),
+    standard(() => createElement(SearchHistory), 'SearchHistory4Pkg.'),
   );
 }
 
@@ -505,7 +510,7 @@ export function jump2Users<T = Record<string, unknown>>(
 export function jump2Scan4Problem(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('物流查询', { kind: 'QUERY' }), 'ProblemScan'),
+    fullScreen(() => createElement(ProblemScan, { kind: 'QUERY' }), 'ProblemScan'),
   );
 }
 
@@ -519,7 +524,7 @@ export function jump2OcrCameraModal(
 ): Promise<unknown> {
   return push(
     context,
-    slideUp(() => placeholder('手机号识别', { mode, entity, callback, isBaiduOcr })),
+    slideUp(() => createElement(OcrCameraModal, { mode, entity, callback, isBaiduOcr })),
   );
 }
 

@@ -12,12 +12,7 @@ export class CapacitorUrlLauncher implements UrlLauncherPort {
   }
 
   async launch(url: string): Promise<boolean> {
-    if (isTelAddress(url)) {
-      const link = document.createElement('a');
-      link.href = url;
-      link.click();
-      return true;
-    }
+    if (isTelAddress(url)) return followLink(url);
     if (!isWebAddress(url)) return false;
     try {
       await Browser.open({ url });
@@ -25,5 +20,19 @@ export class CapacitorUrlLauncher implements UrlLauncherPort {
     } catch {
       return false;
     }
+  }
+}
+
+function followLink(url: string): boolean {
+  if (typeof document === 'undefined' || !document.body) return false;
+  const link = document.createElement('a');
+  link.href = url;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+    return true;
+  } finally {
+    link.remove();
   }
 }
