@@ -10,11 +10,13 @@ import { IntoCarSelectCar } from './home/into_car/into_car_select_car';
 import { IntoCarSelectPackage } from './home/into_car/into_car_select_package';
 import { PdaScanCarLists } from './home/into_car/pda_scan_car_lists';
 import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
+import { CameraScanLists } from './home/scan/camera_scan_lists';
 import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
+import { PdaScanLists } from './home/scan/pda_scan_lists';
 import { Scan4QSH } from './home/scan/scan_4_qsh';
 import type { UserAccountEntity } from './common/entities/user_entity';
-import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { currentRole, Role } from './common/utils/global_data';
 import { ExceptionList } from './home/exception_list/exception_list';
 import { FillGaps } from './home/fill_gaps/fill_gaps';
 import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
@@ -200,7 +202,7 @@ export function jump2PhotoViewGalleryScreen(
 export function jump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanLists'),
+    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanLists'),
   );
 }
 
@@ -208,14 +210,14 @@ export function jump2Camera(context: BuildContext, type: string): Promise<unknow
 export function replaceJump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanListsReplace'),
+    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanListsReplace'),
   );
 }
 
 export function jump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanList'),
+    standard(() => createElement(PdaScanLists, { type }), 'ScanList'),
   );
 }
 
@@ -223,7 +225,7 @@ export function jump2Pda(context: BuildContext, type: string): Promise<unknown> 
 export function replaceJump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanListReplace'),
+    standard(() => createElement(PdaScanLists, { type }), 'ScanListReplace'),
   );
 }
 
