@@ -1,4 +1,9 @@
 import { createElement, type ReactNode } from 'react';
+import { Account4ExpressAdding } from './account/account_4_express_adding';
+import { AccountDetail } from './account/account_detail';
+import { AccountsOfExpress } from './account/accounts_of_express';
+import { BindCodeScan } from './account/bind_code_scan';
+import { ExpressCheckModal } from './account/express_check_modal';
 import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
@@ -49,6 +54,13 @@ import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
 import { Orders } from './post/orders';
 import { Shops, type ShopType } from './post/shops';
 import { PlaceholderPage } from './widget/placeholder_page';
+import { AsyncInterceptorSetting } from './profile/async_interceptor_setting';
+import { CustomerService } from './profile/customer_service';
+import { Feedback } from './profile/feedback';
+import { GenerateQrCode } from './profile/generate_qr_code';
+import { NoticeTemplates } from './profile/notice_templates';
+import { Profile } from './profile/profile';
+import { Settings } from './profile/settings';
 
 export { ModalRoute } from './widget/navigator';
 
@@ -569,21 +581,21 @@ export function jump2Messages(context: BuildContext): Promise<unknown> {
 export function jump2AccountsOfExp(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账号管理'), 'accounts_of_detail'),
+    standard(() => createElement(AccountsOfExpress), 'accounts_of_detail'),
   );
 }
 
 export function jump2AccountDetail(context: BuildContext, entity: UserAccountEntity): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账号详情', { entity }), 'account_detail'),
+    standard(() => createElement(AccountDetail, { entity }), 'account_detail'),
   );
 }
 
 export function jump2AccountsAdding(context: BuildContext, list: readonly string[]): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('添加账号', { list })),
+    standard(() => createElement(Account4ExpressAdding, { list })),
   );
 }
 
@@ -591,7 +603,7 @@ export function jump2AccountsAdding(context: BuildContext, list: readonly string
 export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown): Promise<unknown> {
   return push(
     context,
-    slideUp(() => placeholder('设备绑定', { accountId })),
+    slideUp(() => createElement(ExpressCheckModal, { accountId: String(accountId ?? '') })),
   );
 }
 
@@ -599,7 +611,7 @@ export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown
 export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: string } | undefined> {
   return push(
     context,
-    standard<{ code: string }>(() => placeholder('扫描绑定码')),
+    standard<{ code: string }>(() => createElement(BindCodeScan)),
   );
 }
 
@@ -627,42 +639,42 @@ export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
 export function jump2Profile(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('个人信息')),
+    standard(() => createElement(Profile)),
   );
 }
 
 export function jump2Settings(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('系统设置')),
+    standard(() => createElement(Settings)),
   );
 }
 
 export function jump2AsyncInterceptSetting(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('拦截设置')),
+    standard(() => createElement(AsyncInterceptorSetting)),
   );
 }
 
 export function jump2NoticeTemplates(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('通知模板'), 'noticeTemplates'),
+    standard(() => createElement(NoticeTemplates), 'noticeTemplates'),
   );
 }
 
 export function jump2CustomerService(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('联系客服')),
+    standard(() => createElement(CustomerService)),
   );
 }
 
 export function jump2Feedback(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('意见反馈')),
+    standard(() => createElement(Feedback)),
   );
 }
 
@@ -683,7 +695,7 @@ export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
 export function jump2GenerateQrCode(context: BuildContext, code: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('我的二维码', { code })),
+    standard(() => createElement(GenerateQrCode, { code })),
   );
 }
 
