@@ -55,6 +55,7 @@ import { AdminAccounts } from './account/admin_accounts/admin_accounts';
 import { Message } from './others/message/message';
 import { Ocr4StockIn } from './post/ocr_4_stock_in';
 import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
+import { Orders } from './post/orders';
 import { Shops, type ShopType } from './post/shops';
 import { PlaceholderPage } from './widget/placeholder_page';
 import { AsyncInterceptorSetting } from './profile/async_interceptor_setting';
@@ -562,7 +563,7 @@ export function jump2PostShops<T = Record<string, unknown>>(
 export function jump2PostOrders(context: BuildContext, index: number): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('订单列表', { index })),
+    standard(() => createElement(Orders, { tab: index })),
   );
 }
 

@@ -3,6 +3,7 @@ import { cssColor } from './common/redux/theme_redux';
 import { Role, roleValues } from './common/utils/global_data';
 import { HomeIcon, type HomeIconName } from './home/home_icons';
 import { Index } from './index';
+import { Index as PostIndex } from './post/post_index';
 import { Message } from './others/message/message';
 import { Mine } from './profile/mine';
 import { BadgeTab } from './widget/badge_tab';
@@ -108,7 +109,7 @@ export class _HomeState extends ViewState<Record<string, never>> {
         case HOME:
           return <Index key={tab.label} onUnreadCount={this.onUnreadCount} />;
         case STATION:
-          return <PlaceholderPage key={tab.label} title="代收点" />;
+          return <PostIndex key={tab.label} />;
         case REPORTS:
           return <PlaceholderPage key={tab.label} title="统计" />;
         case MESSAGES:
