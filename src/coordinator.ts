@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
+import { SheetLogs } from './boss_report/sheet_logs';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
 import { CameraScanCarLists } from './home/into_car/camera_scan_car_lists';
@@ -707,7 +708,7 @@ export function jump2SiteCompanySheetList(context: BuildContext, type: string, d
 export function jump2SheetLogs(context: BuildContext, row: Record<string, unknown>): void {
   void push(
     context,
-    standard(() => placeholder('快件详情', { row })),
+    standard(() => createElement(SheetLogs, { row })),
   );
 }
 
