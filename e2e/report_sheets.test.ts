@@ -70,3 +70,71 @@ test('the life view of a parcel: stages from the row, photos, trace and log from
   await expect.poll(async () => (await routeNames(page)).length).toBe(3);
   await backHome();
 });
+
+test('the per-site sheet of a day: search by site name, the day chip', async () => {
+  await open('jump2SiteCompanySheetList', 'pq', new Date());
+  await page.getByText('派签汇总明细').waitFor();
+  expect(await page.locator('.site-sheet-day').innerText()).toBe('今日');
+  await page.locator('.super-table-header-left').waitFor();
+  const names = () => page.locator('.super-table-row-left .super-table-fixed').allInnerTexts();
+  const all = await names();
+  expect(all.length).toBeGreaterThan(1);
+  expect(await page.locator('.super-table-header-right .super-table-cell').allInnerTexts()).toEqual([
+    '汇总',
+    '中通',
+    '韵达',
+    '圆通',
+    '申通',
+    '极兔',
+    '百世快递',
+  ]);
+  expect(await page.locator('.super-table-total-left .super-table-cell').first().innerText()).toBe('合计');
+  await page.screenshot({ path: '/tmp/site_sheet.png' });
+
+  const field = page.locator('.site-sheet-search input');
+  await field.fill(all[0]!.slice(0, 2));
+  await expect.poll(names).toEqual(all.filter((n) => n.includes(all[0]!.slice(0, 2))));
+  await page.getByRole('button', { name: '搜索' }).waitFor();
+  await field.fill('没有这个站点');
+  await page.locator('.site-sheet-page .no-result').waitFor();
+  await field.fill('');
+  await expect.poll(names).toEqual(all);
+  await backHome();
+});
+
+test('the month sheet of February 2024: 29 day columns and a total row, sideways in landscape', async () => {
+  await open('jump2SheetReportDetailList', new Date(2024, 1, 15));
+  await page.getByText('2024-02运单统计汇总').waitFor();
+  await page.locator('.super-table-header-right').waitFor();
+  const dayLabels = await page.locator('.super-table-header-right .super-table-cell').allInnerTexts();
+  expect(dayLabels).toEqual(Array.from({ length: 29 }, (_v, i) => String(i + 1)));
+  expect(await page.locator('.super-table-header-left .super-table-cell').allInnerTexts()).toEqual([
+    '#',
+    '品牌',
+    '汇总',
+  ]);
+  const totals = await page.locator('.super-table-total-right .super-table-cell').allInnerTexts();
+  expect(totals).toHaveLength(29);
+  // Each day's total is the sum of the couriers' counts of that day.
+  const rows = await page.locator('.super-table-row-right').count();
+  let day1 = 0;
+  for (let i = 0; i < rows; i++) {
+    day1 += Number(
+      await page.locator('.super-table-row-right').nth(i).locator('.super-table-cell').first().innerText(),
+    );
+  }
+  expect(Number(totals[0])).toBe(day1);
+  await page.screenshot({ path: '/tmp/month_sheet.png' });
+
+  // Sideways: the header follows the body.
+  await page.getByRole('button', { name: '横屏' }).click();
+  await page.getByRole('button', { name: '竖屏' }).waitFor();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.locator('.super-table-right').evaluate((el) => el.scrollTo({ left: 300 }));
+  await expect
+    .poll(() => page.locator('.super-table-header-right').evaluate((el) => Math.round(el.scrollLeft)))
+    .toBe(300);
+  await page.screenshot({ path: '/tmp/month_sheet_landscape.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await backHome();
+});

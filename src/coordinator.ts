@@ -3,6 +3,8 @@ import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
 import { SheetLogs } from './boss_report/sheet_logs';
+import { SheetReportDetailList } from './boss_report/sheet_report_detail_list';
+import { SiteCompanySheetList } from './boss_report/site_company_sheet_list';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
 import { CameraScanCarLists } from './home/into_car/camera_scan_car_lists';
@@ -692,7 +694,7 @@ export function jump2DataCenterDetailPage(context: BuildContext, company: string
 export function jump2SheetReportDetailList(context: BuildContext, month: Date): void {
   void push(
     context,
-    standard(() => placeholder('运单明细', { month })),
+    standard(() => createElement(SheetReportDetailList, { month })),
   );
 }
 
@@ -700,7 +702,7 @@ export function jump2SheetReportDetailList(context: BuildContext, month: Date): 
 export function jump2SiteCompanySheetList(context: BuildContext, type: string, day: Date): void {
   void push(
     context,
-    standard(() => placeholder('站点明细', { type, day })),
+    standard(() => createElement(SiteCompanySheetList, { type, ymd: day })),
   );
 }
 
