@@ -103,7 +103,11 @@ describe('chart series and tooltips', () => {
 describe('chart card', () => {
   function card(
     tooltip: ChartTooltip,
-    on: Partial<Record<'toggle' | 'down' | 'select', ReturnType<typeof vi.fn>>> = {},
+    on: {
+      toggle?: (id: string) => void;
+      down?: (p: { x: number; y: number }) => void;
+      select?: (d: string) => void;
+    } = {},
   ) {
     const series = buildSeries(DATA, ['ZTO', 'YTO']);
     return render(
@@ -114,10 +118,10 @@ describe('chart card', () => {
         series={series}
         legend={COURIER_LEGEND}
         selection={['ZTO', 'YTO']}
-        onToggleLegend={on.toggle ?? vi.fn()}
+        onToggleLegend={on.toggle ?? (() => undefined)}
         tooltip={tooltip}
-        onPointerDown={on.down ?? vi.fn()}
-        onSelectDomain={on.select ?? vi.fn()}
+        onPointerDown={on.down ?? (() => undefined)}
+        onSelectDomain={on.select ?? (() => undefined)}
         screenWidth={390}
       />,
     );
