@@ -1,5 +1,7 @@
-import type { Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { bucketOf } from '../server/routes/bucket';
 import { courierPhotosOf, resetCourierPhotos } from '../server/routes/courier_photos';
 import { scanWorldOf } from '../server/routes/scan';
 import { startE2E, type E2EEnv } from './browser';
@@ -9,7 +11,8 @@ import { topRoute } from './sign_in_page';
 
 // Problem parcels in Chromium against the stand-in: the problem camera with the fake camera, the
 // grouping page, the batch list and batch edit through the catalogue, the tree and a placeholder
-// template; the J&T and BEST photo services; the single problem form; internal problems.
+// template; the J&T and BEST photo services; the single problem form; internal problems; photos
+// taken on the one-photo page from a batch-list row and from both forms.
 
 let env: E2EEnv;
 
@@ -82,6 +85,42 @@ async function scanOnCamera(page: Page, codes: string[]): Promise<void> {
     await expect.poll(() => scanCount(page), { timeout: 15000 }).toBe(`扫描数量: ${i + 1}`);
     await showOnCamera(page, null);
   }
+}
+
+/**
+ * Opens the one-photo page with `tap` over the top page, waits for the live image and takes the
+ * photo; back on the page below when it answers. `name` saves a screenshot of the page first.
+ */
+async function snapshotFrom(page: Page, tap: () => Promise<void>, name?: string): Promise<void> {
+  const below = await routeNames(page);
+  await tap();
+  await expect.poll(() => routeNames(page)).toEqual([...below, null]);
+  await top(page).locator('.camera-snapshot .camera-preview video').waitFor({ timeout: 10000 });
+  if (name) await shot(page, name);
+  await top(page).getByRole('button', { name: '拍照' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(below);
+}
+
+/** The local photo shown in `box`: its path and the SHA-256 of its bytes, read back in the page. */
+async function shownPhoto(box: Locator): Promise<{ path: string; sha256: string }> {
+  const img = box.locator('img[data-photo]');
+  await img.waitFor({ timeout: 10000 });
+  return img.evaluate(async (el: HTMLImageElement) => {
+    const bytes = await (await fetch(el.src)).arrayBuffer();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    const sha256 = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return { path: el.getAttribute('data-photo') ?? '', sha256 };
+  });
+}
+
+const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The bucket object a sent record names by its photo address; waits until it has arrived. */
+async function bucketPhoto(address: unknown): Promise<Buffer> {
+  const key = String(address).replace(/^.*\/bucket\//, '');
+  const bucket = bucketOf(env.server.standIn);
+  await expect.poll(() => bucket.has(key), { timeout: 10000 }).toBe(true);
+  return bucket.get(key)!.bytes;
 }
 
 describe('problem parcels by camera, grouped by courier, batch-edited and sent', () => {
@@ -266,6 +305,66 @@ describe('problem parcels by camera, grouped by courier, batch-edited and sent',
     expect(items['5510000000001']!.wtOssKey).toMatch(/^htky\/wt\/5510000000001_\d+\.jpg$/);
     await page.context().close();
   });
+
+  test("a row's photo tile: the one-photo page, BEST's photo service, the photo in the bucket", async () => {
+    const page = await openHome(env, 'admin', { fakeCamera: null });
+    await recordBanners(page);
+    await open(page, 'jump2Camera4Problems');
+    await top(page).locator('.camera-problem-page').waitFor();
+    // "扫描问题" keeps no camera frame: the record starts without a photo.
+    await top(page).getByRole('tab', { name: '扫描问题' }).click();
+    await scanOnCamera(page, ['5510000000002']);
+    await top(page).getByRole('button', { name: '完成' }).click();
+    await top(page).locator('.problem-group-row[data-company="HTKY"]').click();
+    await top(page).locator('.batch-problems-page').waitFor();
+    const row = top(page).locator('.batch-problem-row');
+    const tile = row.locator('.batch-problem-photo');
+    expect(await tile.locator('[data-photo]').count()).toBe(0);
+
+    // A type that needs a photo, saved while there is none: nothing goes to BEST.
+    await row.click();
+    await top(page).locator('.batch-edit-row', { hasText: '问题类型' }).click();
+    await expect.poll(() => top(page).locator('.problem-type-name').count(), { timeout: 10000 }).toBe(5);
+    await top(page).locator('.problem-type-name', { hasText: '外包装破损' }).click();
+    await top(page).locator('.batch-edit-page').waitFor();
+    await top(page).getByRole('button', { name: '保  存' }).click();
+    await top(page).locator('.batch-problems-page').waitFor();
+    await expect.poll(() => row.locator('.batch-problem-need-pic').innerText()).toContain('是(未上传)');
+    expect(courierPhotosOf(env.server.standIn).received).toHaveLength(0);
+
+    // Left by the back key: no photo, nothing changes.
+    await tile.click();
+    await top(page).locator('.camera-snapshot .camera-preview video').waitFor({ timeout: 10000 });
+    await page.goBack();
+    await top(page).locator('.batch-problems-page').waitFor();
+    expect(await tile.locator('[data-photo]').count()).toBe(0);
+    expect(courierPhotosOf(env.server.standIn).received).toHaveLength(0);
+
+    // The photo: shown in the tile, and at once sent to BEST, whose key the row now has.
+    await showOnCamera(page, { code: '5510000000002' });
+    await snapshotFrom(page, () => tile.click(), 'snapshot_from_row');
+    await showOnCamera(page, null);
+    const photo = await shownPhoto(tile);
+    expect(photo.path).toMatch(/snapshot_/);
+    await expect.poll(() => row.locator('.batch-problem-need-pic').innerText()).toContain('是(已上传)');
+    await shot(page, 'batch_list_snapshot');
+    const received = courierPhotosOf(env.server.standIn).received;
+    expect(received.map((p) => p.courier)).toEqual(['HTKY']);
+    expect(sha256Of(received[0]!.bytes)).toBe(photo.sha256);
+
+    // Sent: the record names the photo, which reaches the bucket as it was taken.
+    await page.goBack();
+    await top(page).locator('.problem-group-page').waitFor();
+    const before = uploads().length;
+    await top(page).getByRole('button', { name: '立即上传' }).click();
+    await expect.poll(() => banners(page)).toContain('上传成功');
+    const [item] = uploadedItems(before);
+    expect(item).toMatchObject({ type: 'WT', sheetNo: '5510000000002', company: 'HTKY', problemCode: 'HT03' });
+    expect(item!.wtOssKey).toMatch(/^htky\/wt\/5510000000002_\d+\.jpg$/);
+    expect(item!.problemPhoto).toMatch(/\/bucket\/\d{8}\/HTKY\/5510000000002-\d{4}\.jpg$/);
+    expect(sha256Of(await bucketPhoto(item!.problemPhoto))).toBe(photo.sha256);
+    await page.context().close();
+  });
 });
 
 describe('one problem parcel', () => {
@@ -321,6 +420,39 @@ describe('one problem parcel', () => {
     await shot(page, 'deal_typed');
     await page.context().close();
   });
+
+  test('a J&T parcel whose type needs a photo: taken on the one-photo page, sent to J&T and to the bucket', async () => {
+    const page = await openHome(env, 'admin', { fakeCamera: null });
+    await recordBanners(page);
+    const before = uploads().length;
+    const parcel = { id: '9101', sheetNo: 'JT9000000000003', company: 'JT', type: 'DP', selected: 0, wtNeedPic: 0 };
+    await open(page, 'jump2Deal4Problem', parcel);
+    await top(page).locator('.deal-problem-page').waitFor();
+    await top(page).locator('.problem-form-row', { hasText: '问题类型' }).click();
+    await expect.poll(() => top(page).locator('.problem-type-name').count(), { timeout: 10000 }).toBe(5);
+    await top(page).locator('.problem-type-name', { hasText: '外包装破损' }).click();
+    await top(page).locator('.deal-problem-page').waitFor();
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => banners(page)).toContain('!问题件图片必传');
+
+    await showOnCamera(page, { code: 'JT9000000000003' });
+    await snapshotFrom(page, () => top(page).locator('.problem-photo-box').click());
+    await showOnCamera(page, null);
+    const photo = await shownPhoto(top(page).locator('.problem-photo-box'));
+    expect(photo.path).toMatch(/snapshot_/);
+    await shot(page, 'deal_snapshot');
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => banners(page)).toContain('提交成功');
+    const [item] = uploadedItems(before);
+    expect(item).toMatchObject({ type: 'WT', sheetNo: 'JT9000000000003', problemCode: 'JT03' });
+    const received = courierPhotosOf(env.server.standIn).received;
+    expect(received.map((p) => [p.courier, p.name])).toEqual([['JT', 'JT9000000000003.jpg']]);
+    expect(sha256Of(received[0]!.bytes)).toBe(photo.sha256);
+    expect(item!.wtOssKey).toMatch(/^jt\/wt\/\d+_JT9000000000003\.jpg$/);
+    expect(item!.problemPhoto).toMatch(/\/bucket\/\d{8}\/JT\/JT9000000000003-\d{4}\.jpg$/);
+    expect(sha256Of(await bucketPhoto(item!.problemPhoto))).toBe(photo.sha256);
+    await page.context().close();
+  });
 });
 
 describe('internal problem parcels', () => {
@@ -370,6 +502,46 @@ describe('internal problem parcels', () => {
     await showOnCamera(page, { code: '731000000003' });
     await top(page).locator('.deal-inner-problem-page').waitFor({ timeout: 15000 });
     await expect.poll(() => top(page).locator('.problem-waybill-field').inputValue()).toBe('731000000003');
+    await page.context().close();
+  });
+
+  test('typed on the form, with a photo from the one-photo page, sent with it', async () => {
+    const page = await openHome(env, 'paisong', { fakeCamera: null });
+    await recordBanners(page);
+    const before = uploads().length;
+    await open(page, 'jump2InnerProblem', null);
+    await top(page).locator('.deal-inner-problem-page').waitFor();
+    await top(page).locator('.problem-waybill-field').fill('YT1000000000003');
+    await top(page).locator('.problem-waybill-field').press('Enter');
+    await expect
+      .poll(() => top(page).locator('.problem-form-row', { hasText: '快递公司' }).innerText())
+      .toContain('圆通速递');
+    expect(await top(page).locator('.problem-photo-box [data-photo]').count()).toBe(0);
+
+    await showOnCamera(page, { code: 'YT1000000000003' });
+    await snapshotFrom(page, () => top(page).locator('.problem-photo-box').click());
+    await showOnCamera(page, null);
+    const photo = await shownPhoto(top(page).locator('.problem-photo-box'));
+    expect(photo.path).toMatch(/snapshot_/);
+
+    await top(page).locator('.problem-form-row', { hasText: '类型' }).click();
+    await top(page).locator('.inner-problem-types-page').waitFor();
+    await top(page).getByText('面单模糊', { exact: true }).click();
+    await top(page).locator('.deal-inner-problem-page').waitFor();
+    await expect.poll(() => top(page).locator('.problem-description-field').inputValue()).toBe('面单模糊');
+    await shot(page, 'inner_snapshot');
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => banners(page)).toContain('提交成功');
+    const [item] = uploadedItems(before);
+    expect(item).toMatchObject({
+      type: 'HSWT',
+      sheetNo: 'YT1000000000003',
+      company: 'YTO',
+      problemCode: 'HS04',
+      problemDesc: '面单模糊',
+    });
+    expect(item!.problemPhoto).toMatch(/\/bucket\/\d{8}\/YTO\/YT1000000000003-\d{4}\.jpg$/);
+    expect(sha256Of(await bucketPhoto(item!.problemPhoto))).toBe(photo.sha256);
     await page.context().close();
   });
 });

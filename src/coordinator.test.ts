@@ -14,6 +14,8 @@ import { MemoryPreferences } from './platform/preferences/preferences.node';
 import { createBuildContext, type BuildContext } from './widget/build_context';
 import { Navigator, PageRoute, type Route, type RouteKind } from './widget/navigator';
 import { PlaceholderPage } from './widget/placeholder_page';
+import { Profile } from './profile/profile';
+import { Settings } from './profile/settings';
 
 let navigator: Navigator;
 let caller: Route;
@@ -152,10 +154,8 @@ describe('navigation functions', () => {
   test('two functions called in a row push in call order', () => {
     void c.jump2Settings(context);
     void c.jump2Profile(context);
-    const titles = navigator.routes
-      .slice(2)
-      .map((r) => (r.builder(context) as ReactElement<{ title: string }>).props.title);
-    expect(titles).toEqual(['系统设置', '个人信息']);
+    const pages = navigator.routes.slice(2).map((r) => (r.builder(context) as ReactElement).type);
+    expect(pages).toEqual([Settings, Profile]);
   });
 });
 

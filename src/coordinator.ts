@@ -1,4 +1,9 @@
 import { createElement, type ReactNode } from 'react';
+import { Account4ExpressAdding } from './account/account_4_express_adding';
+import { AccountDetail } from './account/account_detail';
+import { AccountsOfExpress } from './account/accounts_of_express';
+import { BindCodeScan } from './account/bind_code_scan';
+import { ExpressCheckModal } from './account/express_check_modal';
 import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
@@ -13,11 +18,13 @@ import { IntoCarSelectCar } from './home/into_car/into_car_select_car';
 import { IntoCarSelectPackage } from './home/into_car/into_car_select_package';
 import { PdaScanCarLists } from './home/into_car/pda_scan_car_lists';
 import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
+import { CameraScanLists } from './home/scan/camera_scan_lists';
 import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
 import { ContainerNoSettings } from './home/scan/container_no_settings';
+import { PdaScanLists } from './home/scan/pda_scan_lists';
 import { Scan4QSH } from './home/scan/scan_4_qsh';
 import type { UserAccountEntity } from './common/entities/user_entity';
-import { currentRole, fetchTitle, Role } from './common/utils/global_data';
+import { currentRole, Role } from './common/utils/global_data';
 import { ExceptionList } from './home/exception_list/exception_list';
 import { FillGaps } from './home/fill_gaps/fill_gaps';
 import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
@@ -39,10 +46,23 @@ import type { ProblemTemplateModel } from './model/problem_template_model';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
 import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
+import { AliPay } from './profile/alipay/alipay';
+import { BalanceSummary } from './profile/balance_summary/balance_summary';
+import { Account } from './profile/accounts/account';
+import { Accounts } from './profile/accounts/accounts';
+import { AdminAccounts } from './account/admin_accounts/admin_accounts';
+import { Message } from './others/message/message';
 import { Ocr4StockIn } from './post/ocr_4_stock_in';
 import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
 import { Shops, type ShopType } from './post/shops';
 import { PlaceholderPage } from './widget/placeholder_page';
+import { AsyncInterceptorSetting } from './profile/async_interceptor_setting';
+import { CustomerService } from './profile/customer_service';
+import { Feedback } from './profile/feedback';
+import { GenerateQrCode } from './profile/generate_qr_code';
+import { NoticeTemplates } from './profile/notice_templates';
+import { Profile } from './profile/profile';
+import { Settings } from './profile/settings';
 
 export { ModalRoute } from './widget/navigator';
 
@@ -196,7 +216,7 @@ export function jump2PhotoViewGalleryScreen(
 export function jump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanLists'),
+    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanLists'),
   );
 }
 
@@ -204,14 +224,14 @@ export function jump2Camera(context: BuildContext, type: string): Promise<unknow
 export function replaceJump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    fullScreen(() => placeholder(fetchTitle(type) || '扫描', { type }), 'CameraScanListsReplace'),
+    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanListsReplace'),
   );
 }
 
 export function jump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanList'),
+    standard(() => createElement(PdaScanLists, { type }), 'ScanList'),
   );
 }
 
@@ -219,7 +239,7 @@ export function jump2Pda(context: BuildContext, type: string): Promise<unknown> 
 export function replaceJump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    standard(() => placeholder(fetchTitle(type) || '扫描', { type }), 'ScanListReplace'),
+    standard(() => createElement(PdaScanLists, { type }), 'ScanListReplace'),
   );
 }
 
@@ -556,28 +576,28 @@ export function jump2PostDataCenter(context: BuildContext): Promise<unknown> {
 export function jump2Messages(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('消息中心')),
+    standard(() => createElement(Message)),
   );
 }
 
 export function jump2AccountsOfExp(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账号管理'), 'accounts_of_detail'),
+    standard(() => createElement(AccountsOfExpress), 'accounts_of_detail'),
   );
 }
 
 export function jump2AccountDetail(context: BuildContext, entity: UserAccountEntity): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账号详情', { entity }), 'account_detail'),
+    standard(() => createElement(AccountDetail, { entity }), 'account_detail'),
   );
 }
 
 export function jump2AccountsAdding(context: BuildContext, list: readonly string[]): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('添加账号', { list })),
+    standard(() => createElement(Account4ExpressAdding, { list })),
   );
 }
 
@@ -585,7 +605,7 @@ export function jump2AccountsAdding(context: BuildContext, list: readonly string
 export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown): Promise<unknown> {
   return push(
     context,
-    slideUp(() => placeholder('设备绑定', { accountId })),
+    slideUp(() => createElement(ExpressCheckModal, { accountId: String(accountId ?? '') })),
   );
 }
 
@@ -593,91 +613,91 @@ export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown
 export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: string } | undefined> {
   return push(
     context,
-    standard<{ code: string }>(() => placeholder('扫描绑定码')),
+    standard<{ code: string }>(() => createElement(BindCodeScan)),
   );
 }
 
 export function jump2Accounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('用户管理'), 'Accounts'),
+    standard(() => createElement(Accounts), 'Accounts'),
   );
 }
 
 export function jump2Account(context: BuildContext, row: Record<string, unknown>): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('编辑用户', { row })),
+    standard(() => createElement(Account, { row })),
   );
 }
 
 export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('管理员账号'), 'AdminAccounts'),
+    standard(() => createElement(AdminAccounts), 'AdminAccounts'),
   );
 }
 
 export function jump2Profile(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('个人信息')),
+    standard(() => createElement(Profile)),
   );
 }
 
 export function jump2Settings(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('系统设置')),
+    standard(() => createElement(Settings)),
   );
 }
 
 export function jump2AsyncInterceptSetting(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('拦截设置')),
+    standard(() => createElement(AsyncInterceptorSetting)),
   );
 }
 
 export function jump2NoticeTemplates(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('通知模板'), 'noticeTemplates'),
+    standard(() => createElement(NoticeTemplates), 'noticeTemplates'),
   );
 }
 
 export function jump2CustomerService(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('联系客服')),
+    standard(() => createElement(CustomerService)),
   );
 }
 
 export function jump2Feedback(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('意见反馈')),
+    standard(() => createElement(Feedback)),
   );
 }
 
 export function jump2Alipay(context: BuildContext, role: Role): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('我的钱包', { role })),
+    standard(() => createElement(AliPay, { role })),
   );
 }
 
 export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账户明细')),
+    standard(() => createElement(BalanceSummary)),
   );
 }
 
 export function jump2GenerateQrCode(context: BuildContext, code: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('我的二维码', { code })),
+    standard(() => createElement(GenerateQrCode, { code })),
   );
 }
 

@@ -58,6 +58,25 @@ describe('home container', () => {
     expect(state.tabController!.length).toBe(5);
   });
 
+  test('"消息" and "我的" stay once shown; other tabs are built only while shown', () => {
+    const { state } = openHome(Role.administrator);
+    const pages = () => {
+      const root = state.build() as ReactElement<{ children: ReactElement<{ children: unknown[] }>[] }>;
+      const holder = root.props.children[0]!;
+      return (holder.props.children as (ReactElement<{ children: ReactElement }> | null)[]).map((page) =>
+        page ? (page.props.children.type as { displayName?: string }).displayName : null,
+      );
+    };
+    expect(pages()).toEqual(['Index', null, null, null]);
+    state.tabController!.animateTo(2);
+    expect(pages()).toEqual(['Index', null, 'Message', null]);
+    state.tabController!.animateTo(3);
+    expect(pages()).toEqual(['Index', null, 'Message', 'Mine']);
+    state.tabController!.animateTo(1);
+    const shown = pages();
+    expect([shown[0], shown[1] !== null, shown[2], shown[3]]).toEqual(['Index', true, 'Message', 'Mine']);
+  });
+
   test('the back key never closes the home container', async () => {
     const navigator = new Navigator({ routes: { '/': () => null } });
     const { route } = openHome(Role.distributor);

@@ -3,6 +3,8 @@ import { cssColor } from './common/redux/theme_redux';
 import { Role, roleValues } from './common/utils/global_data';
 import { HomeIcon, type HomeIconName } from './home/home_icons';
 import { Index } from './index';
+import { Message } from './others/message/message';
+import { Mine } from './profile/mine';
 import { BadgeTab } from './widget/badge_tab';
 import { PlaceholderPage } from './widget/placeholder_page';
 import { TabController } from './widget/tab_controller';
@@ -14,13 +16,15 @@ export interface HomeTab {
   icon: HomeIconName;
   /** The tab shows the unread-message count as its badge. */
   unreadBadge: boolean;
+  /** Once shown, the tab's page stays (hidden) while other tabs are shown. */
+  keepAlive?: boolean;
 }
 
 const HOME: HomeTab = { label: '首页', icon: 'house', unreadBadge: false };
 const STATION: HomeTab = { label: '代收点', icon: 'shop', unreadBadge: false };
 const REPORTS: HomeTab = { label: '统计', icon: 'chart', unreadBadge: false };
-const MESSAGES: HomeTab = { label: '消息', icon: 'message', unreadBadge: true };
-const MINE: HomeTab = { label: '我的', icon: 'person', unreadBadge: false };
+const MESSAGES: HomeTab = { label: '消息', icon: 'message', unreadBadge: true, keepAlive: true };
+const MINE: HomeTab = { label: '我的', icon: 'person', unreadBadge: false, keepAlive: true };
 
 /** The tabs of a role, in order: the station tab only for distributors. */
 export function homeTabsOf(role: Role): HomeTab[] {
@@ -44,6 +48,8 @@ const TAB_BAR_HEIGHT = 58;
 export class _HomeState extends ViewState<Record<string, never>> {
   /** The unread-message count of the "消息" tab. */
   unread = 0;
+  /** The tabs shown at least once, whose pages keep themselves alive from then on. */
+  readonly shown = new Set<number>([0]);
   /** Made at the first build with as many tabs as the role gets then; its length stays. */
   tabController: TabController | null = null;
   private stopTabs: (() => void) | null = null;
@@ -106,9 +112,9 @@ export class _HomeState extends ViewState<Record<string, never>> {
         case REPORTS:
           return <PlaceholderPage key={tab.label} title="统计" />;
         case MESSAGES:
-          return <PlaceholderPage key={tab.label} title="消息" />;
+          return <Message />;
         default:
-          return <PlaceholderPage key={tab.label} title="我的" />;
+          return <Mine key={tab.label} />;
       }
     });
   }
@@ -117,6 +123,8 @@ export class _HomeState extends ViewState<Record<string, never>> {
     const role = this.role;
     const controller = this.controllerFor(role);
     const selected = controller.index;
+    this.shown.add(selected);
+    const tabList = this.visibleTabs(role);
     const views = this._tabViews(role);
     const tabs = this._tabs(role);
     const barColor = cssColor(this.context.theme.disabledColor);
@@ -126,8 +134,9 @@ export class _HomeState extends ViewState<Record<string, never>> {
             tab bar below stays uncovered and on top on every tab. */}
         <div className="home-pages" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
           {views.map((view, i) =>
-            // The first tab stays mounted while another is shown; the others are built when shown.
-            i === 0 || i === selected ? (
+            // The first tab stays mounted while another is shown, and so does a tab that keeps itself
+            // alive once it was shown; the others are built when shown.
+            i === 0 || i === selected || (tabList[i]?.keepAlive === true && this.shown.has(i)) ? (
               <div
                 key={i}
                 className="home-page"

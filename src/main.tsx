@@ -18,6 +18,7 @@ import {
   resolveLocale,
   type LocalizationsDelegate,
 } from './common/localization';
+import { loadDeploymentSettings } from './common/config/deployment_settings';
 import { NoSqlManager } from './common/local/no_sql_manager';
 import { normalizeSpeedModal, SyncPreferences } from './common/local/local_storage';
 import { Code, HttpErrorEvent } from './common/net/code';
@@ -337,6 +338,7 @@ export function main(rootElement: Element | null): void {
   // 2 and 3. The box store and the speed normalisation start; nothing waits for them.
   void NoSqlManager.instance().initDb();
   void getDeviceInfo().catch(() => undefined);
+  void loadDeploymentSettings();
   // 4. The rest under the outermost guard.
   runGuarded(() => {
     discardPrintOutput();

@@ -63,6 +63,10 @@ const harness = {
   sqliteProbe,
   scanLoop,
   auditScans,
+  /** From a scan event to its row in the PDA scan list (`npm run bench`). */
+  async scanToRowBench(options: { token: string; sizes?: number[]; scans?: number }) {
+    return (await import('./scan_list_bench')).scanToRowBench(options);
+  },
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;

@@ -556,7 +556,8 @@ export class UserWorld {
   /** Pickup SMS sent again, as the requests carried them. */
   resentSms!: Record<string, unknown>[];
   feedback!: Record<string, unknown>[];
-  charges!: { rechargeNo: string; totalFee: number; userId: string; at: number }[];
+  /** Top-up orders; `paid` once the payment service has notified that the order was paid. */
+  charges!: { rechargeNo: string; totalFee: number; userId: string; at: number; paid: boolean }[];
   /** Registrations of new users. */
   signups!: string[];
 

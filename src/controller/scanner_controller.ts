@@ -908,6 +908,11 @@ export class ScannerController {
 
   /** Stops the automatic upload and forgets its timer. */
   cancelTimer(): void {
+    ScannerController.cancelAutomaticUpload();
+  }
+
+  /** Stops the automatic upload of the run, if one was started (sign-out), without making a controller. */
+  static cancelAutomaticUpload(): void {
     ScannerController.timer?.cancel();
     ScannerController.timer = null;
   }

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { photoAddress } from '@station/scan';
+import { useEffect, useState, type ImgHTMLAttributes, type ReactNode } from 'react';
 import { Icon } from './icons';
 import { navigatorOf } from './overlay';
 import { statefulView, ViewState } from './view_state';
@@ -73,7 +74,6 @@ export class _PhotoViewGalleryScreenState extends ViewState<PhotoViewGalleryScre
 
   /** The address an image is loaded from. */
   sourceOf(index: number): string {
-    // Network addresses and local files both load by their text; the device's web view serves files.
     return this.images[index] ?? '';
   }
 
@@ -143,9 +143,9 @@ export class _PhotoViewGalleryScreenState extends ViewState<PhotoViewGalleryScre
                   <ProgressRing fraction={null} />
                 </span>
               )}
-              <img
-                src={this.sourceOf(i)}
-                alt=""
+              <GalleryImage
+                path={this.sourceOf(i)}
+                local={this.widget.imageLocation !== 1}
                 onLoad={() => this.setState(() => this.loaded.add(i))}
                 onError={() => this.setState(() => this.loaded.add(i))}
                 onDoubleClick={() =>
@@ -197,6 +197,41 @@ export class _PhotoViewGalleryScreenState extends ViewState<PhotoViewGalleryScre
       </div>
     );
   }
+}
+
+/**
+ * One image of the gallery: a network address loads as it is; a local photo (a path of the scanner
+ * plugin's photo store) is read from the store and shown through an object address, given back
+ * when the image goes. A photo that cannot be read counts as loaded (the ring stops).
+ */
+function GalleryImage({
+  path,
+  local,
+  onError,
+  ...img
+}: { path: string; local: boolean } & Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'>): ReactNode {
+  const [src, setSrc] = useState<string | undefined>(local ? undefined : path);
+  useEffect(() => {
+    if (!local) {
+      setSrc(path);
+      return;
+    }
+    let live = true;
+    let release: (() => void) | null = null;
+    setSrc(undefined);
+    void photoAddress(path).then((shown) => {
+      if (!live) return shown?.release();
+      if (!shown) return onError?.(undefined as never);
+      release = shown.release;
+      setSrc(shown.url);
+    });
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [path, local]);
+  if (src === undefined) return null;
+  return <img alt="" {...img} onError={onError} src={src} />;
 }
 
 /** The full-screen photo gallery: swipe between images, double tap to enlarge, close at the top right. */

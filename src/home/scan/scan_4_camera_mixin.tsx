@@ -151,6 +151,32 @@ export function withSavedScan(list: readonly ScanItemEntity[], record: ScanItemE
   return [...rest.slice(0, index), record, ...rest.slice(index)];
 }
 
+/**
+ * The list read from the table, in its order, with each record that the screen already shows (same
+ * id, number and type) kept as the same object, brought up to date in place: rows that show the
+ * same as before need not be drawn again, and whoever holds a record sees it as stored.
+ */
+export function withRecordsKept(shown: readonly ScanItemEntity[], read: ScanItemEntity[]): ScanItemEntity[] {
+  if (shown.length === 0) return read;
+  const byId = new Map<unknown, ScanItemEntity>();
+  for (const r of shown) if (isPresentId(r.id)) byId.set(String(r.id), r);
+  return read.map((fresh) => {
+    const kept = isPresentId(fresh.id) ? byId.get(String(fresh.id)) : undefined;
+    if (!kept || kept === fresh || kept.sheetNo !== fresh.sheetNo || kept.type !== fresh.type) return fresh;
+    const target = kept as unknown as Record<string, unknown>;
+    for (const key of Object.keys(target)) if (!Object.hasOwn(fresh, key)) delete target[key];
+    Object.assign(kept, fresh);
+    return kept;
+  });
+}
+
+/** Runs `action` once the next frame has been drawn (at once after a zero delay where there are no frames). */
+function afterNextFrame(action: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (typeof raf === 'function') raf(() => setTimeout(action, 0));
+  else setTimeout(action, 0);
+}
+
 /** Whether a batch deletion's answer deleted any row. */
 function deletedAny(changes: number[] | null | undefined): boolean {
   return Array.isArray(changes) && changes.some((n) => n > 0);
@@ -493,6 +519,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       try {
         let list = await ScannerController.instance().retrieveScans(type);
         if (load !== this.scanListLoadCount) return;
+        list = withRecordsKept(this.scanList, list);
         for (const saved of this.scanListSavedDuringLoad) {
           if (saved.type === type) list = withSavedScan(list, saved);
         }
@@ -514,7 +541,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
      * Puts a record just saved on screen without reading the table again: in one state update it
      * takes its place in `scanList` (newest first), replacing the row of the same number and
      * type. A record of another type than the list's is left out (false). Like a reload, it fires
-     * the list and warns above 499 records.
+     * the list and warns above 499 records (once the row is drawn).
      */
     insertSavedScan(record: ScanItemEntity | null | undefined): boolean {
       if (!record || !record.sheetNo) return false;
@@ -524,8 +551,12 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
         this.scanList = withSavedScan(this.scanList, record);
       });
       eventBus.fire(this.scanList);
-      if (this.scanList.length > UPLOAD_WARNING_THRESHOLD)
-        buildAlert(this.context, MSG_UPLOAD_SOON, { success: false });
+      if (this.scanList.length > UPLOAD_WARNING_THRESHOLD) {
+        // After the frame that shows the row: the row is what the user waits for.
+        afterNextFrame(() => {
+          if (this.mounted) buildAlert(this.context, MSG_UPLOAD_SOON, { success: false });
+        });
+      }
       return true;
     }
 

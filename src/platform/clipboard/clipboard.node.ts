@@ -13,4 +13,9 @@ export class MemoryClipboard implements ClipboardPort {
     this.reads++;
     return this.text === '' ? null : this.text;
   }
+
+  async writeText(text: string): Promise<boolean> {
+    this.text = text;
+    return true;
+  }
 }

@@ -1,0 +1,331 @@
+import { SwipeAction } from 'antd-mobile';
+import { memo, type ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
+import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
+import type { EventBus } from '../../common/event/event_bus';
+import { ScanBusEvent } from '../../common/event/scan_event_bus';
+import { AppColors, toCssColor } from '../../common/style/app_colors';
+import { expressLogo } from '../../common/utils/global_data';
+import { jump2PhotoViewGalleryScreen } from '../../coordinator';
+import { Icon } from '../../widget/icons';
+import { statefulView, ViewState } from '../../widget/view_state';
+
+/** Scan types whose rows carry a tick box. */
+export const TICKABLE_TYPES: ReadonlySet<string> = new Set(['LS', 'DP', 'PJ', 'FP', 'SC']);
+/** Interceptor kinds that "intercepers" ticks. */
+export const SELECTABLE_INTERCEPT_KINDS: ReadonlySet<number> = new Set([1, 2, 3, 4, 20]);
+/** The logo of vehicle-loading rows, whatever the courier. */
+export const VEHICLE_ROW_LOGO = 'static/images/logo_qirel.png';
+
+const INTERCEPT_MARKS: Readonly<Record<number, string>> = {
+  1: 'static/images/isDf.png',
+  2: 'static/images/isCod.png',
+  3: 'static/images/isFresh.png',
+  4: 'static/images/isVip.png',
+  5: 'static/images/isChangeAdd.png',
+  6: 'static/images/isReturn.png',
+  7: 'static/images/isCfj.png',
+  20: 'static/images/isOther.png',
+};
+
+const RED = toCssColor(AppColors.red);
+const ORANGE = '#ff9800';
+
+/** The picture that marks an interceptor kind on a row; none for kinds 0, 30 and the rest. */
+export function interceptMarkOf(kind: number | null | undefined): string | null {
+  return kind !== null && kind !== undefined && Object.hasOwn(INTERCEPT_MARKS, kind) ? INTERCEPT_MARKS[kind]! : null;
+}
+
+/** Whether "intercepers" (and "全选拦截件") ticks a record of this kind. */
+export function isSelectableInterception(kind: number | null | undefined): boolean {
+  return kind !== null && kind !== undefined && SELECTABLE_INTERCEPT_KINDS.has(kind);
+}
+
+/**
+ * What a row shows of its record, as one text: a host passes it as `version`, so that a row whose
+ * record shows the same as before is not drawn again when the list changes around it.
+ */
+export function rowVersion(item: ScanItemEntity): string {
+  return [
+    item.sheetNo,
+    item.company,
+    item.selected,
+    item.interceptorType,
+    item.interceptMsg,
+    item.msg,
+    item.imagePath,
+  ].join('\u0001');
+}
+
+/** A square tick box: red when ticked or pressed, white on camera rows, grey otherwise. */
+export function TickBox({
+  ticked,
+  onChange,
+  light = false,
+  label,
+}: {
+  ticked: boolean;
+  onChange?: ((value: boolean) => void) | null;
+  /** Drawn over the camera image (white when not ticked). */
+  light?: boolean;
+  label?: string;
+}): ReactNode {
+  const idle = light ? '#ffffff' : toCssColor(AppColors.grey);
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={ticked}
+      aria-label={label ?? '选择'}
+      className="scan-tick-box"
+      onClick={(e) => {
+        e.stopPropagation();
+        onChange?.(!ticked);
+      }}
+      style={{
+        width: 32,
+        height: 32,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        color: ticked ? RED : idle,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <Icon name={ticked ? 'checkBox' : 'checkBoxBlank'} size={22} />
+    </button>
+  );
+}
+
+export interface ScanItemCellProps {
+  /** The scan event bus the row listens to. */
+  bus: EventBus;
+  /** The record shown: the host's own object, so that its changes show at the next drawing. */
+  item: ScanItemEntity;
+  /** The swipe action "修改". */
+  onModify?: (() => void) | null;
+  /** The swipe action "删除"; the host confirms where it wants to. */
+  onDelete?: (() => void) | null;
+  /** The tick box changed. */
+  onSelect?: ((value: boolean) => void) | null;
+  /** "camera": drawn over the camera image; "pda" otherwise. */
+  mode: string;
+  /** The list's scan type (SC for vehicle loading). */
+  type: string;
+  /** `rowVersion(item)`: the row is drawn again only when this (or another field) changes. */
+  version?: string;
+}
+
+/**
+ * One row of a local scan list: the courier's logo, the waybill number, the interception and photo
+ * marks, the record's messages in red, a tick box for the types with batch actions and the swipe
+ * actions "修改" and "删除". It listens to the selection events of the bus; the tick it finally
+ * shows is always the record's `selected`, which the host sets.
+ */
+export class _ScanItemCellState extends ViewState<ScanItemCellProps> {
+  /** The tick shown. */
+  ticked = false;
+  private subscription: Subscription | null = null;
+
+  override initState(): void {
+    this.subscription = this.widget.bus.on(String).subscribe((event) => this.onBusEvent(event));
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  onBusEvent(event: string): void {
+    switch (event) {
+      case ScanBusEvent.selectAll:
+        this.setState(() => (this.ticked = true));
+        break;
+      case ScanBusEvent.unselectAll:
+        this.setState(() => (this.ticked = false));
+        break;
+      case ScanBusEvent.intercepers:
+        if (!this.ticked && isSelectableInterception(this.widget.item.interceptorType)) {
+          this.setState(() => (this.ticked = true));
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  readonly onTick = (value: boolean): void => {
+    this.setState(() => (this.ticked = value));
+    this.widget.onSelect?.(value);
+  };
+
+  readonly onPhoto = (): void => {
+    const path = this.widget.item.imagePath;
+    if (path) void jump2PhotoViewGalleryScreen(this.context, [path], 0, { imageLocation: 0 });
+  };
+
+  build(): ReactNode {
+    const { item, mode, type, onModify, onDelete } = this.widget;
+    this.ticked = item.selected === 1;
+    const camera = mode === 'camera';
+    const logo = type === 'SC' ? VEHICLE_ROW_LOGO : expressLogo(item.company);
+    const mark = interceptMarkOf(item.interceptorType);
+    const messages = [item.interceptMsg, item.msg].filter((m): m is string => typeof m === 'string' && m !== '');
+    const row = (
+      <div
+        className="scan-item-cell"
+        data-sheet-no={item.sheetNo ?? ''}
+        data-selected={this.ticked}
+        style={{ padding: '0 8px', background: camera ? 'transparent' : '#ffffff' }}
+      >
+        <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6 }}>
+          {TICKABLE_TYPES.has(type) && <TickBox ticked={this.ticked} onChange={this.onTick} light={camera} />}
+          <span
+            style={{
+              width: 28,
+              height: 28,
+              borderRadius: '50%',
+              background: '#ffffff',
+              overflow: 'hidden',
+              flexShrink: 0,
+              display: 'inline-flex',
+            }}
+          >
+            <img src={logo} alt="" width={28} height={28} style={{ objectFit: 'cover' }} />
+          </span>
+          <span
+            className="scan-item-sheet-no"
+            style={{ fontSize: 18, color: camera ? '#ffffff' : '#212121', flex: 1, minWidth: 0 }}
+          >
+            {item.sheetNo ?? ''}
+          </span>
+          {mark && <img className="scan-item-mark" src={mark} alt="" style={{ width: 50, flexShrink: 0 }} />}
+          {item.imagePath ? (
+            <button
+              type="button"
+              className="scan-item-photo"
+              aria-label="照片"
+              onClick={this.onPhoto}
+              style={{ border: 'none', background: 'transparent', padding: 2, display: 'flex', color: ORANGE }}
+            >
+              <PhotoIcon />
+            </button>
+          ) : null}
+        </div>
+        {messages.map((m, i) => (
+          <div key={i} className="scan-item-msg" style={{ color: RED, fontSize: 14, padding: '0 0 6px 4px' }}>
+            {m}
+          </div>
+        ))}
+      </div>
+    );
+    const actions = [];
+    if (onModify) actions.push({ key: 'modify', text: actionText('修改'), color: ORANGE, onClick: () => onModify() });
+    if (onDelete) actions.push({ key: 'delete', text: actionText('删除'), color: RED, onClick: () => onDelete() });
+    if (actions.length === 0) return row;
+    return (
+      <SwipeAction rightActions={actions} closeOnAction style={{ background: 'transparent' }}>
+        {row}
+      </SwipeAction>
+    );
+  }
+}
+
+/** The two actions share half the row. */
+function actionText(text: string): ReactNode {
+  return <span style={{ display: 'inline-block', width: 'calc(25vw - 40px)', color: '#ffffff' }}>{text}</span>;
+}
+
+function PhotoIcon(): ReactNode {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5z" />
+    </svg>
+  );
+}
+
+const ScanItemCellView = statefulView<ScanItemCellProps>(() => new _ScanItemCellState(), 'ScanItemCell');
+
+/**
+ * The row view. A row is drawn again when its record, its `version`, its mode or type, or its bus
+ * change; the callbacks of a row keep pointing at the same record, so new closures alone do not
+ * draw it again.
+ */
+export const ScanItemCell = memo(
+  ScanItemCellView,
+  (a, b) => a.item === b.item && a.version === b.version && a.mode === b.mode && a.type === b.type && a.bus === b.bus,
+);
+
+/** Rows per block of `ScanRows`. */
+export const ROWS_PER_BLOCK = 50;
+
+export interface ScanRowsProps {
+  items: readonly ScanItemEntity[];
+  bus: EventBus;
+  mode: string;
+  type: string;
+  /** Each reaction gets the record of its row; a host passes the same functions on every drawing. */
+  onModify?: ((item: ScanItemEntity) => void) | null;
+  onDelete?: ((item: ScanItemEntity) => void) | null;
+  onSelect?: ((item: ScanItemEntity, value: boolean) => void) | null;
+}
+
+interface RowBlockProps extends Omit<ScanRowsProps, 'items'> {
+  items: readonly ScanItemEntity[];
+  /** `rowVersion` of each item when the block was drawn. */
+  versions: readonly string[];
+}
+
+function RowBlockView(props: RowBlockProps): ReactNode {
+  const { items, versions, bus, mode, type, onModify, onDelete, onSelect } = props;
+  return (
+    <div className="scan-item-block" style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${items.length * 44}px` }}>
+      {items.map((item, i) => (
+        <ScanItemCell
+          key={item.id ?? `${item.type}-${item.sheetNo}`}
+          bus={bus}
+          item={item}
+          version={versions[i]}
+          mode={mode}
+          type={type}
+          onModify={onModify ? () => onModify(item) : null}
+          onDelete={onDelete ? () => onDelete(item) : null}
+          onSelect={onSelect ? (value) => onSelect(item, value) : null}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A block is drawn again only when one of its rows is another record or shows something else. */
+const RowBlock = memo(RowBlockView, (a, b) => {
+  if (a.bus !== b.bus || a.mode !== b.mode || a.type !== b.type || a.items.length !== b.items.length) return false;
+  if (a.onModify !== b.onModify || a.onDelete !== b.onDelete || a.onSelect !== b.onSelect) return false;
+  for (let i = 0; i < a.items.length; i++) {
+    if (a.items[i] !== b.items[i] || a.versions[i] !== b.versions[i]) return false;
+  }
+  return true;
+});
+
+/**
+ * The rows of a scan list in blocks of `ROWS_PER_BLOCK`, counted from the oldest record: a scan
+ * added at the top changes only the first block, so a long list costs one block's check (not one
+ * per row) when it grows, and blocks off screen are not laid out.
+ */
+export function ScanRows(props: ScanRowsProps): ReactNode {
+  const { items, ...rest } = props;
+  const blocks: ReactNode[] = [];
+  const n = items.length;
+  const count = Math.ceil(n / ROWS_PER_BLOCK);
+  for (let k = count - 1; k >= 0; k--) {
+    const end = n - k * ROWS_PER_BLOCK;
+    const start = Math.max(0, end - ROWS_PER_BLOCK);
+    const slice = items.slice(start, end);
+    blocks.push(<RowBlock key={k} {...rest} items={slice} versions={slice.map(rowVersion)} />);
+  }
+  return <>{blocks}</>;
+}
