@@ -279,7 +279,15 @@ export function registerScanRoutes(frame: Frame): void {
   frame.get('api', '/scan/log', (q: Record<string, unknown>, ctx) =>
     [...recordsOf(world(ctx), text(q.sheetNo), text(q.company))]
       .sort((a, b) => a.createDate.localeCompare(b.createDate))
-      .map((r) => ({ type: r.type, createDate: r.createDate, userName: r.userName, company: r.company })),
+      .map((r) => ({
+        type: r.type,
+        createDate: r.createDate,
+        userName: r.userName,
+        company: r.company,
+        time: r.createDate,
+        content: `${r.userName || '驿站'}上传了${r.type}扫描`,
+        action: '上传成功',
+      })),
   );
 
   // The parcel life view: the platform's record of one parcel (stage remarks and photos) and the
