@@ -110,7 +110,7 @@ const table: [string, (ctx: BuildContext) => unknown, RouteKind, string | undefi
   ['jump2GenerateQrCode', (x) => c.jump2GenerateQrCode(x, 'B1'), 'standard', undefined, 'push', true, { code: 'B1' }],
   ['jump2DataCenterDetailPage', (x) => c.jump2DataCenterDetailPage(x, '', '2024-05-01'), 'standard', 'DataCenterDetail', 'push', true, { company: '', ymd: '2024-05-01' }],
   ['jump2SheetReportDetailList', (x) => c.jump2SheetReportDetailList(x, month), 'standard', undefined, 'push', false, { month }],
-  ['jump2SiteCompanySheetList', (x) => c.jump2SiteCompanySheetList(x, 'pq', month), 'standard', undefined, 'push', false, { type: 'pq', day: month }],
+  ['jump2SiteCompanySheetList', (x) => c.jump2SiteCompanySheetList(x, 'pq', month), 'standard', undefined, 'push', false, { type: 'pq', ymd: month }],
   ['jump2SheetLogs', (x) => c.jump2SheetLogs(x, { sheetNo: '1' }), 'standard', undefined, 'push', false, { row: { sheetNo: '1' } }],
 ];
 

@@ -7,6 +7,9 @@ import { ExpressCheckModal } from './account/express_check_modal';
 import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
+import { SheetLogs } from './boss_report/sheet_logs';
+import { SheetReportDetailList } from './boss_report/sheet_report_detail_list';
+import { SiteCompanySheetList } from './boss_report/site_company_sheet_list';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
 import { CameraScanCarLists } from './home/into_car/camera_scan_car_lists';
@@ -717,7 +720,7 @@ export function jump2DataCenterDetailPage(context: BuildContext, company: string
 export function jump2SheetReportDetailList(context: BuildContext, month: Date): void {
   void push(
     context,
-    standard(() => placeholder('运单明细', { month })),
+    standard(() => createElement(SheetReportDetailList, { month })),
   );
 }
 
@@ -725,7 +728,7 @@ export function jump2SheetReportDetailList(context: BuildContext, month: Date): 
 export function jump2SiteCompanySheetList(context: BuildContext, type: string, day: Date): void {
   void push(
     context,
-    standard(() => placeholder('站点明细', { type, day })),
+    standard(() => createElement(SiteCompanySheetList, { type, ymd: day })),
   );
 }
 
@@ -733,7 +736,7 @@ export function jump2SiteCompanySheetList(context: BuildContext, type: string, d
 export function jump2SheetLogs(context: BuildContext, row: Record<string, unknown>): void {
   void push(
     context,
-    standard(() => placeholder('快件详情', { row })),
+    standard(() => createElement(SheetLogs, { row })),
   );
 }
 

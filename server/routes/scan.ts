@@ -8,6 +8,7 @@ import {
   LOOKUP_ORDER,
   PJWT_REFUSED,
   RECEIVER_ADDRESSES,
+  PARCEL_PHOTOS,
   SIGN_INTERCEPTIONS,
   SIGN_REFUSALS,
   STATION_SCANS,
@@ -303,11 +304,40 @@ export function registerScanRoutes(frame: Frame): void {
       .map((r) => ({
         time: r.createDate,
         content: `${r.userName || '驿站'} 上传${SCAN_TYPE_NAMES[r.type] ?? r.type}扫描`,
+        action: '上传成功',
+        createDate: r.createDate,
         type: r.type,
         userName: r.userName,
         company: r.company,
       })),
   );
+
+  // The parcel life view: the platform's record of one parcel (stage remarks and photos) and the
+  // courier's trace, both on the default host.
+  frame.get('api', '/scan/getByUniNo', (q: Record<string, unknown>, ctx) => {
+    const records = recordsOf(world(ctx), text(q.sheetNo), text(q.company));
+    if (records.length === 0) return refuse('未找到该运单的扫描记录');
+    const record: Record<string, unknown> = { company: records[0]!.company, sheetNo: records[0]!.sheetNo };
+    for (const r of [...records].sort((a, b) => a.createDate.localeCompare(b.createDate))) {
+      const stage = r.type.toLowerCase();
+      record[`${stage}UploadUserName`] = r.userName;
+      record[`${stage}ScanTime`] = r.createDate;
+      record[`${stage}Status`] = r[`${stage}Status`] ?? 'OK';
+      record[`${stage}ReceiptMsg`] = `${r.type}扫描已上传至快递公司`;
+    }
+    const photos = PARCEL_PHOTOS[records[0]!.sheetNo];
+    if (photos) {
+      record.qsSignPhoto = `${originOf(ctx)}${photos.sign}`;
+      record.wtProblemPhoto = `${originOf(ctx)}${photos.problem}`;
+    }
+    return record;
+  });
+
+  frame.get('api', '/track', (q: Record<string, unknown>, ctx) => ({
+    fullTraceDetail: [...recordsOf(world(ctx), text(q.no), text(q.company))]
+      .sort((a, b) => a.createDate.localeCompare(b.createDate))
+      .map((r) => ({ time: r.createDate, desc: `【${r.userName || '驿站'}】已完成${r.type}扫描`, action: r.type })),
+  }));
 
   // The courier's trace of a parcel ("no" is the waybill number), newest step first.
   frame.get('java', '/hsjy/open/express/trace', (q: Record<string, unknown>, ctx) => ({

@@ -205,6 +205,11 @@ export const STATION_SCANS: readonly StationScan[] = [
   },
 ];
 
+/** The photos the platform keeps of a parcel (sign-off and problem), as paths on the stand-in's own address. */
+export const PARCEL_PHOTOS: Readonly<Record<string, { sign: string; problem: string }>> = {
+  YT1000000000001: { sign: '/static/images/detail/qs.png', problem: '/static/images/detail/fa.png' },
+};
+
 /** Receiver addresses by waybill number. */
 export const RECEIVER_ADDRESSES: Readonly<Record<string, { name: string; mobile: string; address: string }>> = {
   YT1000000000001: { name: '张三', mobile: '13912340001', address: '杭州市西湖区文三路100号' },

@@ -986,6 +986,14 @@ export class ScannerController {
     return this.sheetCodeService.expressLog(params);
   }
 
+  parcelTrace(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.parcelTrace(params);
+  }
+
+  parcelRecord(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.parcelRecord(params);
+  }
+
   exceptionSheets(params: Params): Promise<ResponseData> {
     return this.sheetCodeService.exceptionSheets(params);
   }
