@@ -76,7 +76,7 @@ test.each([
 
     // Another tab shows its page; back on "首页" the tiles are still there.
     await page.locator('.home-tab-bar [role="tab"]').last().click();
-    await expect.poll(() => page.getByText('暂未开放').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.mine-tab').isVisible()).toBe(true);
     await page.locator('.home-tab-bar [role="tab"]').first().click();
     await expect.poll(() => texts(page, '.home-funs .menu-tile > span:last-child')).toEqual(tiles);
     await page.context().close();

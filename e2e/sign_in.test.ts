@@ -39,14 +39,26 @@ describe('sign-in', () => {
       await expect.poll(() => root.innerText()).toContain(text);
     }
     await expect.poll(() => root.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(65, 157, 240)');
-    await expect.poll(() => page.locator('.sign-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.sign-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await page.screenshot({ path: '/tmp/sign_in_page.png' });
 
     await page.locator('.disclaimer-link').click();
     const terms = page.locator('.disclaimer-page');
     await terms.waitFor({ state: 'visible' });
     const text = await terms.innerText();
-    const headings = ['一、声明', '二、软件获取', '三、软件的安装与卸载', '四、软件的使用', '五、软件的更新', '六、第三方软件或技术', '七、用户行为规范', '八、版权与投诉', '附则'];
+    const headings = [
+      '一、声明',
+      '二、软件获取',
+      '三、软件的安装与卸载',
+      '四、软件的使用',
+      '五、软件的更新',
+      '六、第三方软件或技术',
+      '七、用户行为规范',
+      '八、版权与投诉',
+      '附则',
+    ];
     // Every heading is there, in its order.
     const positions = headings.map((h) => text.indexOf(h));
     expect(positions.every((p) => p >= 0)).toBe(true);
@@ -70,7 +82,9 @@ describe('sign-in', () => {
     await fillSignIn(page, name, '123456');
     await pressSignIn(page);
     await expectHome(page);
-    await expect.poll(() => page.locator('.home-tab-bar [role="tab"] .badge-tab > span:last-child').allInnerTexts()).toEqual(tabs);
+    await expect
+      .poll(() => page.locator('.home-tab-bar [role="tab"] .badge-tab > span:last-child').allInnerTexts())
+      .toEqual(tabs);
     const sent = env.server.standIn.lastRequest('/n/appLogin')?.input as Record<string, unknown>;
     expect(sent.loginName).toBe(name);
     expect(sent.deviceNo).toMatch(/^[0-9a-f]{32}$/);

@@ -226,7 +226,7 @@ describe('PDA stock-in', () => {
     await page.getByRole('button', { name: '确认入库' }).click();
     await expect.poll(() => banners(page), { timeout: 10_000 }).toContain('入库成功');
     expect(postWorld(env.server.standIn).stockIns).toEqual([
-      expect.objectContaining({ billCode: 'YT1000000000601', mobile: '13700001111', stationId: 'stop-2' }),
+      expect.objectContaining({ billCode: 'YT1000000000601', mobile: '13700001111', stationId: '880102' }),
     ]);
   });
 });

@@ -30,7 +30,7 @@ afterAll(async () => {
 const tile = (label: string) =>
   page.locator('.home-funs .menu-tile').filter({ has: page.getByText(label, { exact: true }) });
 const banners = () => page.locator('.app-scan-banner').allInnerTexts();
-const rowNumbers = () => topRoute(page).locator('.car-row-sheet-no').allInnerTexts();
+const rowNumbers = () => topRoute(page).locator('.scan-item-sheet-no').allInnerTexts();
 /** The last vehicle-loading body, its items by number (records of one second have no order). */
 function lastLoad(): { vehicleId: unknown; plateNum: unknown; list: { packNo: string }[] } {
   const { data } = scanWorldOf(env.server.standIn).vehicleLoads.at(-1)!.body as {

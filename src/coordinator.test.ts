@@ -14,6 +14,8 @@ import { MemoryPreferences } from './platform/preferences/preferences.node';
 import { createBuildContext, type BuildContext } from './widget/build_context';
 import { Navigator, PageRoute, type Route, type RouteKind } from './widget/navigator';
 import { PlaceholderPage } from './widget/placeholder_page';
+import { Profile } from './profile/profile';
+import { Settings } from './profile/settings';
 
 let navigator: Navigator;
 let caller: Route;
@@ -86,7 +88,7 @@ const table: [string, (ctx: BuildContext) => unknown, RouteKind, string | undefi
   ['jump2PostScanner', (x) => c.jump2PostScanner(x), 'standard', 'Ocr4StockIn', 'push', true],
   ['jump2PostPdaScanner', (x) => c.jump2PostPdaScanner(x), 'standard', undefined, 'push', true],
   ['jump2PostShops', (x) => c.jump2PostShops(x, ShopType.post, true), 'standard', undefined, 'push', true, { type: ShopType.post, includeAll: true }],
-  ['jump2PostOrders', (x) => c.jump2PostOrders(x, 2), 'standard', undefined, 'push', true, { index: 2 }],
+  ['jump2PostOrders', (x) => c.jump2PostOrders(x, 2), 'standard', undefined, 'push', true, { tab: 2 }],
   ['jump2PostDataCenter', (x) => c.jump2PostDataCenter(x), 'standard', 'PostDataCenter', 'push', true],
   ['jump2Messages', (x) => c.jump2Messages(x), 'standard', undefined, 'push', true],
   ['jump2AccountsOfExp', (x) => c.jump2AccountsOfExp(x), 'standard', 'accounts_of_detail', 'push', true],
@@ -108,7 +110,7 @@ const table: [string, (ctx: BuildContext) => unknown, RouteKind, string | undefi
   ['jump2GenerateQrCode', (x) => c.jump2GenerateQrCode(x, 'B1'), 'standard', undefined, 'push', true, { code: 'B1' }],
   ['jump2DataCenterDetailPage', (x) => c.jump2DataCenterDetailPage(x, '', '2024-05-01'), 'standard', 'DataCenterDetail', 'push', true, { company: '', ymd: '2024-05-01' }],
   ['jump2SheetReportDetailList', (x) => c.jump2SheetReportDetailList(x, month), 'standard', undefined, 'push', false, { month }],
-  ['jump2SiteCompanySheetList', (x) => c.jump2SiteCompanySheetList(x, 'pq', month), 'standard', undefined, 'push', false, { type: 'pq', day: month }],
+  ['jump2SiteCompanySheetList', (x) => c.jump2SiteCompanySheetList(x, 'pq', month), 'standard', undefined, 'push', false, { type: 'pq', ymd: month }],
   ['jump2SheetLogs', (x) => c.jump2SheetLogs(x, { sheetNo: '1' }), 'standard', undefined, 'push', false, { row: { sheetNo: '1' } }],
 ];
 
@@ -152,10 +154,8 @@ describe('navigation functions', () => {
   test('two functions called in a row push in call order', () => {
     void c.jump2Settings(context);
     void c.jump2Profile(context);
-    const titles = navigator.routes
-      .slice(2)
-      .map((r) => (r.builder(context) as ReactElement<{ title: string }>).props.title);
-    expect(titles).toEqual(['系统设置', '个人信息']);
+    const pages = navigator.routes.slice(2).map((r) => (r.builder(context) as ReactElement).type);
+    expect(pages).toEqual([Settings, Profile]);
   });
 });
 

@@ -1,7 +1,15 @@
 import { createElement, type ReactNode } from 'react';
+import { Account4ExpressAdding } from './account/account_4_express_adding';
+import { AccountDetail } from './account/account_detail';
+import { AccountsOfExpress } from './account/accounts_of_express';
+import { BindCodeScan } from './account/bind_code_scan';
+import { ExpressCheckModal } from './account/express_check_modal';
 import { Disclaimer } from './auth4sys/disclaimer';
 import { ForgetPassword } from './auth4sys/forget_password';
 import { Signup } from './auth4sys/signup';
+import { SheetLogs } from './boss_report/sheet_logs';
+import { SheetReportDetailList } from './boss_report/sheet_report_detail_list';
+import { SiteCompanySheetList } from './boss_report/site_company_sheet_list';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
 import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
 import { CameraScanCarLists } from './home/into_car/camera_scan_car_lists';
@@ -21,7 +29,11 @@ import { ExceptionList } from './home/exception_list/exception_list';
 import { FillGaps } from './home/fill_gaps/fill_gaps';
 import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
 import { ReUploadPictures } from './home/reupload_pics/reupload_pictures';
+import { PackageDetail } from './home/query/package_detail';
+import { QueryContainer } from './home/query/query_container';
 import { Search } from './home/search/search';
+import { SearchHistory } from './home/search/search_history';
+import { ProblemScan } from './home/wt_new/problem_scan';
 import { SearchUser } from './home/search/search_user';
 import { DealInnerProblem } from './home/wt_inner/deal_inner_problem';
 import { InnerProblemScan } from './home/wt_inner/inner_problem_scan';
@@ -46,8 +58,17 @@ import { AdminAccounts } from './account/admin_accounts/admin_accounts';
 import { Message } from './others/message/message';
 import { Ocr4StockIn } from './post/ocr_4_stock_in';
 import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
+import { Orders } from './post/orders';
 import { Shops, type ShopType } from './post/shops';
 import { PlaceholderPage } from './widget/placeholder_page';
+import { AsyncInterceptorSetting } from './profile/async_interceptor_setting';
+import { CustomerService } from './profile/customer_service';
+import { Feedback } from './profile/feedback';
+import { GenerateQrCode } from './profile/generate_qr_code';
+import { NoticeTemplates } from './profile/notice_templates';
+import { Profile } from './profile/profile';
+import { Settings } from './profile/settings';
+import { OcrCameraModal } from './post/scanner_modal/ocr_camera_modal';
 
 export { ModalRoute } from './widget/navigator';
 
@@ -460,21 +481,21 @@ export function jump2PackageDtls(
   const { showMobileIfNeeded = false } = options;
   return push(
     context,
-    standard(() => placeholder('快件详情', { item, index, showMobileIfNeeded })),
+    standard(() => createElement(PackageDetail, { item, index, showMobileIfNeeded })),
   );
 }
 
 export function jump2QueryContainer(context: BuildContext, index: number): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('查询', { index }), 'QueryContainer'),
+    standard(() => createElement(QueryContainer, { index }), 'QueryContainer'),
   );
 }
 
 export function jump2SearchHistory(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('快件查询'), 'SearchHistory4Pkg.'),
+    standard(() => createElement(SearchHistory), 'SearchHistory4Pkg.'),
   );
 }
 
@@ -493,7 +514,7 @@ export function jump2Users<T = Record<string, unknown>>(
 export function jump2Scan4Problem(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => placeholder('物流查询', { kind: 'QUERY' }), 'ProblemScan'),
+    fullScreen(() => createElement(ProblemScan, { kind: 'QUERY' }), 'ProblemScan'),
   );
 }
 
@@ -507,7 +528,7 @@ export function jump2OcrCameraModal(
 ): Promise<unknown> {
   return push(
     context,
-    slideUp(() => placeholder('手机号识别', { mode, entity, callback, isBaiduOcr })),
+    slideUp(() => createElement(OcrCameraModal, { mode, entity, callback, isBaiduOcr })),
   );
 }
 
@@ -545,7 +566,7 @@ export function jump2PostShops<T = Record<string, unknown>>(
 export function jump2PostOrders(context: BuildContext, index: number): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('订单列表', { index })),
+    standard(() => createElement(Orders, { tab: index })),
   );
 }
 
@@ -568,21 +589,21 @@ export function jump2Messages(context: BuildContext): Promise<unknown> {
 export function jump2AccountsOfExp(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账号管理'), 'accounts_of_detail'),
+    standard(() => createElement(AccountsOfExpress), 'accounts_of_detail'),
   );
 }
 
 export function jump2AccountDetail(context: BuildContext, entity: UserAccountEntity): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('账号详情', { entity }), 'account_detail'),
+    standard(() => createElement(AccountDetail, { entity }), 'account_detail'),
   );
 }
 
 export function jump2AccountsAdding(context: BuildContext, list: readonly string[]): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('添加账号', { list })),
+    standard(() => createElement(Account4ExpressAdding, { list })),
   );
 }
 
@@ -590,7 +611,7 @@ export function jump2AccountsAdding(context: BuildContext, list: readonly string
 export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown): Promise<unknown> {
   return push(
     context,
-    slideUp(() => placeholder('设备绑定', { accountId })),
+    slideUp(() => createElement(ExpressCheckModal, { accountId: String(accountId ?? '') })),
   );
 }
 
@@ -598,7 +619,7 @@ export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown
 export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: string } | undefined> {
   return push(
     context,
-    standard<{ code: string }>(() => placeholder('扫描绑定码')),
+    standard<{ code: string }>(() => createElement(BindCodeScan)),
   );
 }
 
@@ -626,42 +647,42 @@ export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
 export function jump2Profile(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('个人信息')),
+    standard(() => createElement(Profile)),
   );
 }
 
 export function jump2Settings(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('系统设置')),
+    standard(() => createElement(Settings)),
   );
 }
 
 export function jump2AsyncInterceptSetting(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('拦截设置')),
+    standard(() => createElement(AsyncInterceptorSetting)),
   );
 }
 
 export function jump2NoticeTemplates(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('通知模板'), 'noticeTemplates'),
+    standard(() => createElement(NoticeTemplates), 'noticeTemplates'),
   );
 }
 
 export function jump2CustomerService(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('联系客服')),
+    standard(() => createElement(CustomerService)),
   );
 }
 
 export function jump2Feedback(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('意见反馈')),
+    standard(() => createElement(Feedback)),
   );
 }
 
@@ -682,7 +703,7 @@ export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
 export function jump2GenerateQrCode(context: BuildContext, code: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('我的二维码', { code })),
+    standard(() => createElement(GenerateQrCode, { code })),
   );
 }
 
@@ -699,7 +720,7 @@ export function jump2DataCenterDetailPage(context: BuildContext, company: string
 export function jump2SheetReportDetailList(context: BuildContext, month: Date): void {
   void push(
     context,
-    standard(() => placeholder('运单明细', { month })),
+    standard(() => createElement(SheetReportDetailList, { month })),
   );
 }
 
@@ -707,7 +728,7 @@ export function jump2SheetReportDetailList(context: BuildContext, month: Date): 
 export function jump2SiteCompanySheetList(context: BuildContext, type: string, day: Date): void {
   void push(
     context,
-    standard(() => placeholder('站点明细', { type, day })),
+    standard(() => createElement(SiteCompanySheetList, { type, ymd: day })),
   );
 }
 
@@ -715,7 +736,7 @@ export function jump2SiteCompanySheetList(context: BuildContext, type: string, d
 export function jump2SheetLogs(context: BuildContext, row: Record<string, unknown>): void {
   void push(
     context,
-    standard(() => placeholder('快件详情', { row })),
+    standard(() => createElement(SheetLogs, { row })),
   );
 }
 

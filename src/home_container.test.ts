@@ -58,7 +58,7 @@ describe('home container', () => {
     expect(state.tabController!.length).toBe(5);
   });
 
-  test('"消息" is the message centre and stays once shown; other tabs are built only while shown', () => {
+  test('"消息" and "我的" stay once shown; other tabs are built only while shown', () => {
     const { state } = openHome(Role.administrator);
     const pages = () => {
       const root = state.build() as ReactElement<{ children: ReactElement<{ children: unknown[] }>[] }>;
@@ -71,10 +71,10 @@ describe('home container', () => {
     state.tabController!.animateTo(2);
     expect(pages()).toEqual(['Index', null, 'Message', null]);
     state.tabController!.animateTo(3);
-    expect(pages()[2]).toBe('Message');
+    expect(pages()).toEqual(['Index', null, 'Message', 'Mine']);
     state.tabController!.animateTo(1);
     const shown = pages();
-    expect([shown[0], shown[1] !== null, shown[2], shown[3]]).toEqual(['Index', true, 'Message', null]);
+    expect([shown[0], shown[1] !== null, shown[2], shown[3]]).toEqual(['Index', true, 'Message', 'Mine']);
   });
 
   test('the back key never closes the home container', async () => {

@@ -3,7 +3,9 @@ import { cssColor } from './common/redux/theme_redux';
 import { Role, roleValues } from './common/utils/global_data';
 import { HomeIcon, type HomeIconName } from './home/home_icons';
 import { Index } from './index';
+import { Index as PostIndex } from './post/post_index';
 import { Message } from './others/message/message';
+import { Mine } from './profile/mine';
 import { BadgeTab } from './widget/badge_tab';
 import { DataOrReport } from './others/data_or_report';
 import { PlaceholderPage } from './widget/placeholder_page';
@@ -24,7 +26,7 @@ const HOME: HomeTab = { label: '首页', icon: 'house', unreadBadge: false };
 const STATION: HomeTab = { label: '代收点', icon: 'shop', unreadBadge: false };
 const REPORTS: HomeTab = { label: '统计', icon: 'chart', unreadBadge: false, keepAlive: true };
 const MESSAGES: HomeTab = { label: '消息', icon: 'message', unreadBadge: true, keepAlive: true };
-const MINE: HomeTab = { label: '我的', icon: 'person', unreadBadge: false };
+const MINE: HomeTab = { label: '我的', icon: 'person', unreadBadge: false, keepAlive: true };
 
 /** The tabs of a role, in order: the station tab only for distributors. */
 export function homeTabsOf(role: Role): HomeTab[] {
@@ -108,13 +110,13 @@ export class _HomeState extends ViewState<Record<string, never>> {
         case HOME:
           return <Index key={tab.label} onUnreadCount={this.onUnreadCount} />;
         case STATION:
-          return <PlaceholderPage key={tab.label} title="代收点" />;
+          return <PostIndex key={tab.label} />;
         case REPORTS:
           return <DataOrReport key={tab.label} role={role} />;
         case MESSAGES:
           return <Message />;
         default:
-          return <PlaceholderPage key={tab.label} title="我的" />;
+          return <Mine key={tab.label} />;
       }
     });
   }

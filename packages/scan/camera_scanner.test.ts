@@ -6,7 +6,7 @@ import { BrowserPhotoStore } from './photo_store';
 /** A camera whose frames show, one after the other, the codes of `frames` (null: no code). */
 function setup(
   frames: (string | null)[],
-  options: { saveImage2Local?: boolean; isOcr?: boolean } = {},
+  options: { saveImage2Local?: boolean; isOcr?: boolean; isOcrOnly?: boolean } = {},
   readPhoneNumbers: (region: ImageData) => Promise<string[]> = async () => [],
 ) {
   const events: ScanEvent[] = [];
@@ -28,7 +28,10 @@ function setup(
       grabFrame: (): CameraFrame => {
         const code = frames[Math.min(shown, frames.length - 1)];
         shown += 1;
-        return { region: { code } as unknown as ImageData, photo: async () => new Blob([new Uint8Array([5, 6])], { type: 'image/jpeg' }) };
+        return {
+          region: { code } as unknown as ImageData,
+          photo: async () => new Blob([new Uint8Array([5, 6])], { type: 'image/jpeg' }),
+        };
       },
       loadDecoder: async () => ({
         decode: async (frame) => {
@@ -93,6 +96,25 @@ describe('CameraScanner', () => {
     scanner.dispose();
     expect(read).not.toHaveBeenCalled();
     expect(events[0]!.mobile).toBeUndefined();
+  });
+
+  test('OCR only: no code is read; each new number printed in sight is delivered once as "mobile"', async () => {
+    const read = vi.fn(async (region: ImageData) => {
+      const code = (region as unknown as { code: string | null }).code;
+      return code ? [code] : [];
+    });
+    const { scanner, events, framesShown } = setup(
+      [null, '13912345678', '13912345678', '13912345678', null, '13700001111', '13700001111'],
+      { isOcr: true, isOcrOnly: true },
+      read,
+    );
+    await scanner.startCamera();
+    await vi.waitFor(() => expect(framesShown()).toBeGreaterThanOrEqual(7));
+    scanner.dispose();
+    expect(events).toEqual([
+      { text: '', mobile: '13912345678' },
+      { text: '', mobile: '13700001111' },
+    ]);
   });
 
   test('stopCamera releases the camera', async () => {

@@ -162,7 +162,11 @@ export class CameraScanner implements ScanViewHandler {
     }
     this.stream = stream;
     // A view that reads labels starts its OCR engine while the camera warms up.
-    if (this.options.isOcr && !this.deps.readPhoneNumbers) void phoneOcr().then((m) => m.warmUpPhoneOcr(), () => undefined);
+    if ((this.options.isOcr || this.options.isOcrOnly) && !this.deps.readPhoneNumbers)
+      void phoneOcr().then(
+        (m) => m.warmUpPhoneOcr(),
+        () => undefined,
+      );
     this.video.srcObject = stream;
     await this.video.play().catch(() => undefined);
     this.schedule();
@@ -230,6 +234,10 @@ export class CameraScanner implements ScanViewHandler {
       if (!this.spotting || !this.stream) return;
       const frame = this.grab();
       if (!frame) return;
+      if (this.options.isOcrOnly) {
+        await this.readLabel(frame);
+        return;
+      }
       let decoder: FrameDecoder;
       try {
         decoder = await this.reader();
@@ -247,13 +255,30 @@ export class CameraScanner implements ScanViewHandler {
     }
   }
 
-  private async deliver(text: string, frame: CameraFrame): Promise<void> {
+  /** Whether `key` was seen within the repeat time (it stays in sight); notes it as seen now. */
+  private seenAgain(key: string): boolean {
     const now = Date.now();
-    if (this.last && this.last.text === text && now - this.last.seen < REPEAT_MS) {
+    if (this.last && this.last.text === key && now - this.last.seen < REPEAT_MS) {
       this.last.seen = now;
-      return;
+      return true;
     }
-    this.last = { text, seen: now };
+    this.last = { text: key, seen: now };
+    return false;
+  }
+
+  /**
+   * OCR only (no codes): the first mobile number printed in the frame is delivered as "mobile"
+   * with an empty "text", once while the label stays in sight.
+   */
+  private async readLabel(frame: CameraFrame): Promise<void> {
+    const numbers = await (this.deps.readPhoneNumbers ?? readPhoneNumbers)(frame.region).catch(() => [] as string[]);
+    const mobile = numbers[0];
+    if (!mobile || !this.spotting || this.disposed || this.seenAgain(`mobile:${mobile}`)) return;
+    this.deps.emit({ text: '', mobile });
+  }
+
+  private async deliver(text: string, frame: CameraFrame): Promise<void> {
+    if (this.seenAgain(text)) return;
     const event: ScanEvent = { text };
     if (this.options.saveImage2Local || this.options.isOcr) {
       const photo = await frame.photo();

@@ -21,6 +21,8 @@ export interface ScanViewProps {
   onCameraError?: (error: unknown) => void;
   /** Camera access; the browser's own when not given. */
   mediaDevices?: CameraScannerDeps['mediaDevices'];
+  /** The view's height on the page; the screen's height by default (a panel passes "100%"). */
+  height?: CSSProperties['height'];
 }
 
 /** The platform view type a native side registers for this scanner kind. */
@@ -90,7 +92,10 @@ export function ScanView(props: ScanViewProps) {
   }, []);
 
   return (
-    <div style={boxStyle} data-view-type={scanViewType(props.viewKind)}>
+    <div
+      style={props.height === undefined ? boxStyle : { ...boxStyle, height: props.height }}
+      data-view-type={scanViewType(props.viewKind)}
+    >
       <video ref={videoRef} style={videoStyle} playsInline muted autoPlay />
       {isFull ? null : <div style={windowStyle} />}
     </div>

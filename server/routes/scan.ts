@@ -8,6 +8,7 @@ import {
   LOOKUP_ORDER,
   PJWT_REFUSED,
   RECEIVER_ADDRESSES,
+  PARCEL_PHOTOS,
   SIGN_INTERCEPTIONS,
   SIGN_REFUSALS,
   STATION_SCANS,
@@ -15,8 +16,12 @@ import {
   UPLOAD_REFUSED,
   type StationScan,
 } from '../seed/waybills';
+import { queryScans } from '../seed/queries';
+import { userWorld } from '../seed/users';
 import { issueTicket } from './courier_photos';
 import { isPickerKind, pickerPage } from './search';
+import { siteScanPage } from './site_scan_page';
+import { sessionUser } from './user';
 
 /**
  * The scan endpoints: courier rules and lookup, the sign-off, removal-from-delivery and
@@ -67,6 +72,25 @@ export interface ScanWorld {
 
 const worlds = new WeakMap<StandIn, ScanWorld>();
 
+/** Roles that see the whole station's records in the queries: administrator, customer service. */
+/** Call-first parcels whose receiver is called through a relay number. */
+const CALL_RELAY_NUMBERS: Readonly<Record<string, string>> = { YT7100000000004: '17012345678' };
+
+const QUERY_MANAGER_ROLES: readonly number[] = [1, 4];
+
+const SCAN_TYPE_NAMES: Readonly<Record<string, string>> = {
+  LS: '揽收',
+  DS: '到件',
+  PJ: '派件',
+  DP: '到派合一',
+  FP: '发派合一',
+  FW: '发往',
+  QS: '签收',
+  WT: '问题件',
+  HSWT: '内部问题件',
+  PJWT: '派件剔除',
+};
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -87,7 +111,7 @@ export function scanWorldOf(standIn: StandIn): ScanWorld {
     world = {
       uploads: [],
       vehicleLoads: [],
-      records: STATION_SCANS.map((r) => ({ ...r })),
+      records: [...STATION_SCANS, ...queryScans()].map((r) => ({ ...r })),
       exceptions: EXCEPTIONS.map(({ daysAgo = 0, ...e }, i) => {
         const day = daysAgo === 0 ? today : localDay(new Date(Date.now() - daysAgo * 86400000));
         return {
@@ -184,7 +208,7 @@ function storeUploaded(world: ScanWorld, body: Record<string, unknown>, ctx: End
     const createDate = text(item.createDate) || localTime();
     world.records.push({
       ...item,
-      id: `u${world.nextRecordId++}`,
+      id: String(900000 + world.nextRecordId++),
       sheetNo: text(item.sheetNo),
       type: text(body.type),
       company: text(item.company),
@@ -261,10 +285,8 @@ export function registerScanRoutes(frame: Frame): void {
   });
 
   frame.get('java', '/hsjy/ud/scan/findSiteScanPage', (q: Record<string, unknown>, ctx) => {
-    const list = newestFirst(
-      world(ctx).records.filter((r) => matches(r, q, ['type', 'company', 'sheetNo', 'userId', 'ymd'])),
-    );
-    return pageOf(list, q);
+    const user = sessionUser(userWorld(ctx.standIn), ctx);
+    return siteScanPage(world(ctx).records, q, { id: user.id, manager: QUERY_MANAGER_ROLES.includes(user.role) });
   });
 
   frame.get('api', '/search', (q: Record<string, unknown>, ctx) => {
@@ -275,20 +297,60 @@ export function registerScanRoutes(frame: Frame): void {
     return pageOf(list, q);
   });
 
+  // The platform's operation log of a parcel, oldest entry first.
   frame.get('api', '/scan/log', (q: Record<string, unknown>, ctx) =>
     [...recordsOf(world(ctx), text(q.sheetNo), text(q.company))]
       .sort((a, b) => a.createDate.localeCompare(b.createDate))
-      .map((r) => ({ type: r.type, createDate: r.createDate, userName: r.userName, company: r.company })),
+      .map((r) => ({
+        time: r.createDate,
+        content: `${r.userName || '驿站'} 上传${SCAN_TYPE_NAMES[r.type] ?? r.type}扫描`,
+        action: '上传成功',
+        createDate: r.createDate,
+        type: r.type,
+        userName: r.userName,
+        company: r.company,
+      })),
   );
 
-  frame.get('java', '/hsjy/open/express/trace', (q: Record<string, unknown>, ctx) =>
-    newestFirst(recordsOf(world(ctx), text(q.sheetNo), text(q.company))).map((r) => ({
+  // The parcel life view: the platform's record of one parcel (stage remarks and photos) and the
+  // courier's trace, both on the default host.
+  frame.get('api', '/scan/getByUniNo', (q: Record<string, unknown>, ctx) => {
+    const records = recordsOf(world(ctx), text(q.sheetNo), text(q.company));
+    if (records.length === 0) return refuse('未找到该运单的扫描记录');
+    const record: Record<string, unknown> = { company: records[0]!.company, sheetNo: records[0]!.sheetNo };
+    for (const r of [...records].sort((a, b) => a.createDate.localeCompare(b.createDate))) {
+      const stage = r.type.toLowerCase();
+      record[`${stage}UploadUserName`] = r.userName;
+      record[`${stage}ScanTime`] = r.createDate;
+      record[`${stage}Status`] = r[`${stage}Status`] ?? 'OK';
+      record[`${stage}ReceiptMsg`] = `${r.type}扫描已上传至快递公司`;
+    }
+    const photos = PARCEL_PHOTOS[records[0]!.sheetNo];
+    if (photos) {
+      record.qsSignPhoto = `${originOf(ctx)}${photos.sign}`;
+      record.wtProblemPhoto = `${originOf(ctx)}${photos.problem}`;
+    }
+    return record;
+  });
+
+  frame.get('api', '/track', (q: Record<string, unknown>, ctx) => ({
+    fullTraceDetail: [...recordsOf(world(ctx), text(q.no), text(q.company))]
+      .sort((a, b) => a.createDate.localeCompare(b.createDate))
+      .map((r) => ({ time: r.createDate, desc: `【${r.userName || '驿站'}】已完成${r.type}扫描`, action: r.type })),
+  }));
+
+  // The courier's trace of a parcel ("no" is the waybill number), newest step first.
+  frame.get('java', '/hsjy/open/express/trace', (q: Record<string, unknown>, ctx) => ({
+    fullTraceDetail: newestFirst(recordsOf(world(ctx), text(q.no ?? q.sheetNo), text(q.company))).map((r) => ({
       time: r.createDate,
-      desc: `【${r.userName || '驿站'}】已完成${r.type}扫描`,
+      desc: `【${r.userName || '驿站'}】已完成${SCAN_TYPE_NAMES[r.type] ?? r.type}扫描`,
     })),
-  );
+  }));
 
-  frame.get('api', '/recAddress', (q: Record<string, unknown>) => RECEIVER_ADDRESSES[text(q.sheetNo)] ?? null);
+  frame.get('api', '/recAddress', (q: Record<string, unknown>) => {
+    const found = RECEIVER_ADDRESSES[text(q.sheetNo)];
+    return found ? { receiverAddress: found.address, ...found } : '暂无收件地址';
+  });
 
   frame.post('java', '/hsjy/open/express/checkSigned', (_body: unknown, ctx) => {
     const mine = world(ctx).records.filter((r) => r.type === 'PJ' && r.userId === text(ctx.session?.userId));
@@ -335,7 +397,9 @@ export function registerScanRoutes(frame: Frame): void {
   // --- receivers ---
   frame.get('api', '/callVip', (q: Record<string, unknown>, ctx) => {
     world(ctx).calls.push({ kind: 'call', query: { ...q } });
-    return { called: true };
+    // A call-first parcel is called through the courier's relay number (type 1).
+    const relay = CALL_RELAY_NUMBERS[text(q.sheetNo)];
+    return relay ? { type: 1, mobile: relay } : { type: 0, mobile: text(q.mobile) };
   });
 
   frame.get('java', '/hsjy/sys/intercept/callSuccess', (q: Record<string, unknown>, ctx) => {
@@ -343,10 +407,20 @@ export function registerScanRoutes(frame: Frame): void {
     return null;
   });
 
+  // A receiver's corrected number and name, as the contact flows send them ({id, mobile, name,
+  // uniNo, checkMobile}); "checkSuccess" tells whether the number was accepted.
   frame.post('java', '/hsjy/ud/scan/updateScanMobile', (body: unknown, ctx) => {
-    if (!isMap(body) || !/^1[0-9]{10}$/.test(text(body.newMobile))) return refuse('手机号格式不正确');
-    world(ctx).mobileChanges.push({ ...body });
-    return null;
+    if (!isMap(body) || text(body.id) === '') return refuse('参数错误');
+    const checkSuccess = /^1[0-9]{10}$/.test(text(body.mobile).trim());
+    if (checkSuccess) {
+      world(ctx).mobileChanges.push({ ...body });
+      for (const r of world(ctx).records) {
+        if (r.id !== text(body.id)) continue;
+        r.mobile = text(body.mobile).trim();
+        r.name = text(body.name);
+      }
+    }
+    return { checkSuccess };
   });
 
   // --- courier photo tickets ---

@@ -2,15 +2,16 @@
  * Demo data of the station desk ("/hsjy/yz/..."): the station's stops, stations and outlets, its
  * orders over the last days, the members it knows by phone number, and the parcels' stock-in state.
  *
- * Places ("/hsjy/yz/yzStationDetail", by "stationType": 0 stops, 1 stations, 2 every outlet):
+ * Places ("/hsjy/yz/yzStationDetail", by "stationType": 0 stops, 1 stations, 2 every outlet); their
+ * ids are decimal texts, as the pickup SMS sends a stop's id as an integer:
  *
  * | stationId | kind    | stationName  |
  * |-----------|---------|--------------|
- * | stop-1    | stop    | 东门代收点   |
- * | stop-2    | stop    | 西苑代收点   |
- * | stop-3    | stop    | 科技园代收点 |
- * | post-1    | station | 和顺驿站     |
- * | post-2    | station | 和顺驿站北区 |
+ * | 880101    | stop    | 东门代收点   |
+ * | 880102    | stop    | 西苑代收点   |
+ * | 880103    | stop    | 科技园代收点 |
+ * | 880201    | station | 和顺驿站     |
+ * | 880202    | station | 和顺驿站北区 |
  *
  * Members ("/hsjy/yz/getMember"; every other number has none, for example 13600006666):
  *
@@ -109,11 +110,11 @@ function place(
 
 function demoPlaces(): Place[] {
   return [
-    place(STOP_TYPE, 'stop-1', '东门代收点', '文一西路88号东门', '13800000002'),
-    place(STOP_TYPE, 'stop-2', '西苑代收点', '西溪路16号西苑小区3幢', '13800000003'),
-    place(STOP_TYPE, 'stop-3', '科技园代收点', '科技园路2号门卫室', '13800000002'),
-    place(POST_TYPE, 'post-1', '和顺驿站', '文一西路88号', '057188886666'),
-    place(POST_TYPE, 'post-2', '和顺驿站北区', '紫金港路21号', '057188887777'),
+    place(STOP_TYPE, '880101', '东门代收点', '文一西路88号东门', '13800000002'),
+    place(STOP_TYPE, '880102', '西苑代收点', '西溪路16号西苑小区3幢', '13800000003'),
+    place(STOP_TYPE, '880103', '科技园代收点', '科技园路2号门卫室', '13800000002'),
+    place(POST_TYPE, '880201', '和顺驿站', '文一西路88号', '057188886666'),
+    place(POST_TYPE, '880202', '和顺驿站北区', '紫金港路21号', '057188887777'),
   ];
 }
 
@@ -213,7 +214,7 @@ export class PostWorld {
     if (isBlank(stationName) || isBlank(takeAddress)) return '名称和取货地址不能为空';
     if (!/^1\d{10}$/.test(mobile)) return '手机号码格式不正确';
     if (this.places.some((p) => p.stationName === stationName.trim())) return '代收点名称已存在';
-    const stop = place(STOP_TYPE, `stop-${this.nextStop++}`, stationName.trim(), takeAddress.trim(), mobile);
+    const stop = place(STOP_TYPE, String(880100 + this.nextStop++), stationName.trim(), takeAddress.trim(), mobile);
     this.places.push(stop);
     return stop;
   }

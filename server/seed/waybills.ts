@@ -53,8 +53,11 @@
  * ("运单YT6000000000001不属于本站点，上传失败").
  *
  * Station records (queries, parcel log, trace, receiver address): the records in `STATION_SCANS`
- * below and every record uploaded since the stand-in started. Upload exceptions
- * ("/scanException/page"): `EXCEPTIONS`, seven of the day and one of the day before.
+ * below, the day's query records of `server/seed/queries.ts` (every query tab has rows today;
+ * 105 YTO parcels wait for dispatch) and every record uploaded since the stand-in started.
+ * Call-first parcel YT7100000000004 is called through the relay number 17012345678 ("/callVip").
+ * Upload exceptions ("/scanException/page"): `EXCEPTIONS`, seven of the day and one of the day
+ * before.
  */
 
 export const EXPRESS_RULES: Readonly<Record<string, string>> = {
@@ -201,6 +204,11 @@ export const STATION_SCANS: readonly StationScan[] = [
     origin: 'JY',
   },
 ];
+
+/** The photos the platform keeps of a parcel (sign-off and problem), as paths on the stand-in's own address. */
+export const PARCEL_PHOTOS: Readonly<Record<string, { sign: string; problem: string }>> = {
+  YT1000000000001: { sign: '/static/images/detail/qs.png', problem: '/static/images/detail/fa.png' },
+};
 
 /** Receiver addresses by waybill number. */
 export const RECEIVER_ADDRESSES: Readonly<Record<string, { name: string; mobile: string; address: string }>> = {

@@ -29,7 +29,7 @@ function sent(path: string) {
   return r && { method: r.method, host: r.host, input: r.input };
 }
 
-const STOP = { yzId: 571001, stationId: 'stop-1', stationName: '东门代收点', takeAddress: '文一西路88号东门' };
+const STOP = { yzId: 571001, stationId: '880101', stationName: '东门代收点', takeAddress: '文一西路88号东门' };
 
 describe('PostController requests', () => {
   // prettier-ignore
@@ -39,7 +39,7 @@ describe('PostController requests', () => {
     ['orders', () => c.orders({ company: '', current: 1, noticeStatus: '3', size: 20, stationId: '', type: 1, ymdBegin: '2024-05-13', ymdEnd: '2024-05-13' }), 'GET', '/hsjy/yz/findStationOrderPage', { company: '', current: '1', noticeStatus: '3', size: '20', stationId: '', type: '1', ymdBegin: '2024-05-13', ymdEnd: '2024-05-13' }],
     ['shops of the outlets', () => c.shops({ stationType: 2 }), 'GET', '/hsjy/yz/yzStationDetail', { stationType: '2', size: '20' }],
     ['addStop', () => c.addStop({ stationName: '北门代收点', takeAddress: '北门岗亭', mobile: '13811112222' }), 'POST', '/hsjy/yz/addStop', { stationName: '北门代收点', takeAddress: '北门岗亭', mobile: '13811112222' }],
-    ['editStop', () => c.editStop({ stationId: 'stop-2', stationName: '西苑', takeAddress: '西苑门口', mobile: '13811112222' }), 'POST', '/hsjy/yz/updateStop', { stationId: 'stop-2', stationName: '西苑', takeAddress: '西苑门口', mobile: '13811112222' }],
+    ['editStop', () => c.editStop({ stationId: '880102', stationName: '西苑', takeAddress: '西苑门口', mobile: '13811112222' }), 'POST', '/hsjy/yz/updateStop', { stationId: '880102', stationName: '西苑', takeAddress: '西苑门口', mobile: '13811112222' }],
     ['reSendSms always sends "DSD"', () => c.reSendSms('order-0001'), 'POST', '/hsjy/open/sms/sendMessage', { stationOrderId: 'order-0001', type: 'DSD' }],
     ['existByUnino', () => c.postService.existByUnino({ uniNo: 'YTO-YT1000000000001' }), 'GET', '/hsjy/yz/canScanInbound', { uniNo: 'YTO-YT1000000000001', size: '20' }],
   ])('%s goes to the base API host', async (_name, call, method, path, input) => {
@@ -66,7 +66,7 @@ describe('PostController requests', () => {
     });
     expect(failed.data.length).toBeGreaterThan(0);
     expect(failed.data.every((o: { noticeStatus: string }) => o.noticeStatus === '3')).toBe(true);
-    const week = await c.statistics({ company: '', stationId: 'stop-1', ymdBegin: '2024-05-07', ymdEnd: '2024-05-13' });
+    const week = await c.statistics({ company: '', stationId: '880101', ymdBegin: '2024-05-07', ymdEnd: '2024-05-13' });
     expect(week.data.map((r: { ymd: string }) => r.ymd)).toEqual([
       '2024-05-07',
       '2024-05-08',
@@ -86,7 +86,7 @@ describe('PostController requests', () => {
     expect(stops.data[0]).toEqual(
       expect.objectContaining({
         yzId: expect.anything(),
-        stationId: 'stop-1',
+        stationId: '880101',
         takeAddress: expect.any(String),
         mobile: expect.any(String),
       }),

@@ -908,6 +908,11 @@ export class ScannerController {
 
   /** Stops the automatic upload and forgets its timer. */
   cancelTimer(): void {
+    ScannerController.cancelAutomaticUpload();
+  }
+
+  /** Stops the automatic upload of the run, if one was started (sign-out), without making a controller. */
+  static cancelAutomaticUpload(): void {
     ScannerController.timer?.cancel();
     ScannerController.timer = null;
   }
@@ -979,6 +984,14 @@ export class ScannerController {
 
   expressLog(params: Params): Promise<ResponseData> {
     return this.sheetCodeService.expressLog(params);
+  }
+
+  parcelTrace(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.parcelTrace(params);
+  }
+
+  parcelRecord(params: Params): Promise<ResponseData> {
+    return this.sheetCodeService.parcelRecord(params);
   }
 
   exceptionSheets(params: Params): Promise<ResponseData> {

@@ -77,6 +77,10 @@ export interface SheetCodeDao extends BaseDao {
   interceptLog4HTKY(params: Params): Promise<ResponseData>;
   retrieveScanByUniNo(params: Params): Promise<ResponseData>;
   expressLog(params: Params): Promise<ResponseData>;
+  /** The courier's trace of one parcel ("company", "no"): `data.fullTraceDetail` lists `time`, `desc`, `action`. */
+  parcelTrace(params: Params): Promise<ResponseData>;
+  /** The platform's record of one parcel ("company", "sheetNo"), with its remarks and photos. */
+  parcelRecord(params: Params): Promise<ResponseData>;
   exceptionSheets(params: Params): Promise<ResponseData>;
   receiveAddress(params: Params): Promise<ResponseData>;
   expressTrace(params: Params): Promise<ResponseData>;

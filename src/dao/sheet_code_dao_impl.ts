@@ -120,6 +120,14 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
     return this.baseGet('/scan/log', params);
   }
 
+  parcelTrace(params: Params): Promise<ResponseData> {
+    return this.baseGet('/track', params);
+  }
+
+  parcelRecord(params: Params): Promise<ResponseData> {
+    return this.baseGet('/scan/getByUniNo', params);
+  }
+
   exceptionSheets(params: Params): Promise<ResponseData> {
     return this.basePageGet('/scanException/page', params);
   }

@@ -69,7 +69,7 @@ vi.mock('../coordinator', () => nav);
 const session = standInSession('10002');
 const STOP = {
   yzId: 571001,
-  stationId: 'stop-1',
+  stationId: '880101',
   stationName: '东门代收点',
   takeAddress: '文一西路88号东门',
   mobile: '13800000002',

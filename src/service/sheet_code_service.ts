@@ -87,6 +87,10 @@ export interface SheetCodeService {
    */
   retrieveScanByUniNo(uniNo: string): Promise<ResponseData>;
   expressLog(params: Params): Promise<ResponseData>;
+  /** The courier's trace of one parcel ("company", "no"); the entries are under `data.fullTraceDetail`. */
+  parcelTrace(params: Params): Promise<ResponseData>;
+  /** The platform's record of one parcel ("company", "sheetNo"): a `ScanDtoEntity` map in `data`. */
+  parcelRecord(params: Params): Promise<ResponseData>;
   /** A page of upload exceptions (raw maps in `data`) and `total`. */
   exceptionSheets(params: Params): Promise<ResponseData>;
   receiveAddress(params: Params): Promise<ResponseData>;

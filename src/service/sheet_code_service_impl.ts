@@ -188,6 +188,14 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     return this.dao.expressLog(params);
   }
 
+  parcelTrace(params: Params): Promise<ResponseData> {
+    return this.dao.parcelTrace(params);
+  }
+
+  parcelRecord(params: Params): Promise<ResponseData> {
+    return this.dao.parcelRecord(params);
+  }
+
   exceptionSheets(params: Params): Promise<ResponseData> {
     return this.dao.exceptionSheets(params);
   }

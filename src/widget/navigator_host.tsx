@@ -27,13 +27,16 @@ const RouteView = memo(function RouteView({ route, navigator, store, hidden, top
   const [page] = useState<ReactNode>(() => route.builder(createBuildContext({ navigator, store, route })));
   const scoped = <RouteScope.Provider value={route}>{page}</RouteScope.Provider>;
   if (route.kind === 'slideUp') {
+    // Covered by a page pushed above it, the sheet steps aside (its page stays mounted) and rises
+    // again when that page closes; otherwise it would lie over the page above it.
     return (
       <Popup
-        visible
+        visible={!hidden}
         position="bottom"
         closeOnMaskClick={false}
         maskStyle={{ background: 'transparent' }}
-        bodyStyle={{ maxHeight: '100vh', overflowY: 'auto' }}
+        // The page paints its own background: the screen beneath shows through wherever it does not.
+        bodyStyle={{ maxHeight: '100vh', overflowY: 'auto', background: 'transparent' }}
       >
         <div className="station-route station-route-slide-up" data-route-hash={route.hashCode}>
           {scoped}
@@ -62,7 +65,8 @@ export interface NavigatorHostProps {
 
 /**
  * Shows the navigator's stack: every page stays mounted, the ones under an opaque page are hidden;
- * a slide-up route is a bottom popup over the page beneath. Back presses go to the navigator.
+ * a slide-up route is a bottom popup over the page beneath, hidden while a page above covers it. Back
+ * presses go to the navigator.
  */
 export function NavigatorHost({ navigator, backButton }: NavigatorHostProps) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);

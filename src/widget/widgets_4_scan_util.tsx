@@ -5,7 +5,7 @@
  * Nothing here keeps state between calls; each element takes its colours from the page's theme
  * (the primary colour, and the secondary brand colour carried in the disabled-colour slot).
  */
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, toCssColor, type ColorValue } from '../common/style/app_colors';
 import { expressLogo, expressNames } from '../common/utils/global_data';
 import { BoundInput, type TextInputFormatter, type TextInputType } from './bound_input';
@@ -1018,8 +1018,19 @@ function TabBar<T>({
   isScrollable: boolean;
 }): ReactNode {
   const selected = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const bar = useRef<HTMLDivElement>(null);
+  // A scrollable bar keeps the selected tab in sight, also when the page opens on a later tab.
+  useEffect(() => {
+    const el = bar.current;
+    if (!isScrollable || !el) return;
+    const tab = el.children[selected] as HTMLElement | undefined;
+    if (!tab) return;
+    const left = tab.offsetLeft - (el.clientWidth - tab.offsetWidth) / 2;
+    el.scrollTo({ left: Math.max(0, left) });
+  }, [selected, isScrollable]);
   return (
     <div
+      ref={bar}
       className="app-tab-bar"
       role="tablist"
       style={{

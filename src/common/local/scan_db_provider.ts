@@ -2,6 +2,7 @@ import { JsonConvert } from '../../generated/json/base/json_convert';
 import type { ScanItemEntity } from '../entities/scan_item_entity';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { BaseDbProvider } from './base_db_provider';
+import { SqlManager } from './sql_manager';
 import { SCAN_COLUMN_NAMES, SCAN_CREATE_SQL, SCAN_INDEXES, SCAN_TABLE, type IndexSpec } from './scan_table';
 
 /** Every column but the id, which SQLite assigns and an update never changes. */
@@ -80,9 +81,19 @@ export class ScanDbDbProvider extends BaseDbProvider {
     return toRecords(await db.queryRows({ columns: SCAN_COLUMN_NAMES, from: SCAN_TABLE, where, orderBy, args }));
   }
 
-  private async batchChanges(statements: SqlStatement[]): Promise<number[]> {
-    const db = await this.getDataBase();
-    return (await db.batch(statements)).map((r) => r.changes);
+  private batchChanges(statements: SqlStatement[]): Promise<number[]> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      return (await db.batch(statements)).map((r) => r.changes);
+    });
+  }
+
+  /** One write statement; answers the rows it changed. */
+  private executeChanges(sql: string, args: SqlValue[]): Promise<number> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      return (await db.execute(sql, args)).changes;
+    });
   }
 
   /**
@@ -91,29 +102,31 @@ export class ScanDbDbProvider extends BaseDbProvider {
    * was stored before; when its row is gone (uploaded or deleted meanwhile) it is not brought back.
    * Answers the row as stored: the write answers it, in the same single request to the engine.
    */
-  async saveScan(record: ScanItemEntity): Promise<ScanItemEntity | null> {
-    const db = await this.getDataBase();
-    const values = dataValues(record);
-    const key = [sqlValue(record.sheetNo), sqlValue(record.type)];
-    let row: SqlRow | undefined;
-    let existed: boolean;
-    if (isEmpty(record.id)) {
-      // Whether the pair had a row decides whether the record takes its id; asked in the same
-      // transaction as the write.
-      const [found, written] = await db.batch([
-        { sql: FIND_ID_SQL, args: key },
-        { sql: UPSERT_SQL, args: values },
-      ]);
-      existed = (found!.rows?.length ?? 0) > 0;
-      row = written!.rows?.[0];
-    } else {
-      row = (await db.execute(UPDATE_BY_KEY_SQL, [...values, ...key])).rows?.[0];
-      existed = row !== undefined;
-    }
-    if (!row) return null;
-    const stored = toRecord(row);
-    if (existed) record.id = stored.id;
-    return stored;
+  saveScan(record: ScanItemEntity): Promise<ScanItemEntity | null> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      const values = dataValues(record);
+      const key = [sqlValue(record.sheetNo), sqlValue(record.type)];
+      let row: SqlRow | undefined;
+      let existed: boolean;
+      if (isEmpty(record.id)) {
+        // Whether the pair had a row decides whether the record takes its id; asked in the same
+        // transaction as the write.
+        const [found, written] = await db.batch([
+          { sql: FIND_ID_SQL, args: key },
+          { sql: UPSERT_SQL, args: values },
+        ]);
+        existed = (found!.rows?.length ?? 0) > 0;
+        row = written!.rows?.[0];
+      } else {
+        row = (await db.execute(UPDATE_BY_KEY_SQL, [...values, ...key])).rows?.[0];
+        existed = row !== undefined;
+      }
+      if (!row) return null;
+      const stored = toRecord(row);
+      if (existed) record.id = stored.id;
+      return stored;
+    });
   }
 
   async getScan(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
@@ -165,8 +178,7 @@ export class ScanDbDbProvider extends BaseDbProvider {
 
   /** Deletes the row of the waybill number and scan type; answers the rows deleted. */
   async deleteScan(sheetNo: string, type: string): Promise<number> {
-    const db = await this.getDataBase();
-    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE sheetNo = ? and type = ?`, [sheetNo, type])).changes;
+    return this.executeChanges(`DELETE FROM ${SCAN_TABLE} WHERE sheetNo = ? and type = ?`, [sheetNo, type]);
   }
 
   /** Deletes exactly the given ids of the scan type, in one transaction. */
@@ -178,14 +190,12 @@ export class ScanDbDbProvider extends BaseDbProvider {
 
   /** Deletes every row of the scan type. */
   async clearScan(type: string): Promise<number> {
-    const db = await this.getDataBase();
-    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE type = ?`, [type])).changes;
+    return this.executeChanges(`DELETE FROM ${SCAN_TABLE} WHERE type = ?`, [type]);
   }
 
   /** Deletes every row of the scan type at one courier. */
   async clearScansOfCompany(type: string, company: string): Promise<number> {
-    const db = await this.getDataBase();
-    return (await db.execute(`DELETE FROM ${SCAN_TABLE} WHERE type = ? and company = ? `, [type, company])).changes;
+    return this.executeChanges(`DELETE FROM ${SCAN_TABLE} WHERE type = ? and company = ? `, [type, company]);
   }
 
   /** The local problem-parcel (WT) rows counted per courier: rows of "company" and "count". */

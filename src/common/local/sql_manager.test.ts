@@ -13,6 +13,7 @@ import { MemorySecureStorage } from '../../platform/secure_storage/secure_storag
 import { LocalStorage } from './local_storage';
 import { SCAN_DB_FILE, SqlManager, getUserInfoLocal, scanDatabaseName } from './sql_manager';
 import { SCAN_COLUMNS, SCAN_CREATE_SQL, SCAN_INDEXES } from './scan_table';
+import { ScanDbDbProvider } from './scan_db_provider';
 
 const temp = tempScanDatabase('scan-db-');
 
@@ -69,6 +70,40 @@ describe('file of the signed-in user', () => {
     const first = rawFile('hsjy_1_hsjy_app.db');
     expect(first.prepare('select sheetNo from Scan').all()).toEqual([{ sheetNo: 'YT100' }]);
     first.close();
+  });
+});
+
+describe('closing', () => {
+  test('waits for the writes under way: a save, an edit and a delete started just before land in the file closed', async () => {
+    await signIn('1');
+    await DbUtils.create(ScanItemEntity.createEntity('YT100', 'PJ', 'YTO'));
+    const provider = new ScanDbDbProvider();
+    const [edited] = await provider.getScanList('PJ');
+    edited!.mobile = '13800000000';
+    const writes = [
+      provider.saveScan(ScanItemEntity.createEntity('YT101', 'PJ', 'YTO')),
+      provider.saveScan(ScanItemEntity.createEntity('YT102', 'PJ', 'YTO')),
+      provider.update(edited!),
+      provider.deleteScan('YT102', 'PJ'),
+    ];
+    await SqlManager.close();
+    await expect(Promise.all(writes)).resolves.toHaveLength(4);
+    // Nothing opened the file again behind the close: the next user gets a file of their own.
+    await signIn('2');
+    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(temp.dir, 'hsjy_2_hsjy_app.db'));
+    const file = rawFile('hsjy_1_hsjy_app.db');
+    expect(file.prepare('select sheetNo, mobile from Scan order by sheetNo').all()).toEqual([
+      { sheetNo: 'YT100', mobile: '13800000000' },
+      { sheetNo: 'YT101', mobile: null },
+    ]);
+    file.close();
+  });
+
+  test('a failed write does not hold the close up', async () => {
+    await signIn('1');
+    const failing = SqlManager.write(() => Promise.reject(new Error('disk full')));
+    await SqlManager.close();
+    await expect(failing).rejects.toThrow('disk full');
   });
 });
 

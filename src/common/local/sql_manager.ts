@@ -33,6 +33,8 @@ export async function getUserInfoLocal(): Promise<ResponseData<UserEntity | null
 export class SqlManager {
   private static database: SqliteDatabase | null = null;
   private static opening: Promise<SqliteDatabase> | null = null;
+  /** Writes under way (each settles, failed or not); `close` waits for them. */
+  private static writes = new Set<Promise<unknown>>();
 
   /** Opens the file of the user cached now and keeps the handle. */
   static init(): Promise<SqliteDatabase> {
@@ -85,10 +87,34 @@ export class SqlManager {
     return Number(rows[0]?.count ?? 0) > 0;
   }
 
-  /** Closes the open handle, if any, and forgets it; the next use opens the then cached user's file. */
+  /**
+   * Runs a write of the scan tables and keeps it known until it has settled, so that closing the
+   * database (at sign-out) never cuts a scan's save in half. Answers the write's own result.
+   */
+  static write<T>(run: () => Promise<T>): Promise<T> {
+    const write = Promise.resolve().then(run);
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    SqlManager.writes.add(settled);
+    void settled.then(() => SqlManager.writes.delete(settled));
+    return write;
+  }
+
+  /** Settles once no write is under way, those started while waiting included. */
+  static async writesSettled(): Promise<void> {
+    while (SqlManager.writes.size > 0) await Promise.all([...SqlManager.writes]);
+  }
+
+  /**
+   * Waits for the writes under way, then closes the open handle, if any, and forgets it; the next
+   * use opens the then cached user's file.
+   */
   static async close(): Promise<void> {
     const pending = SqlManager.opening;
     if (pending) await pending.catch(() => null);
+    await SqlManager.writesSettled();
     const db = SqlManager.database;
     SqlManager.database = null;
     if (db) await db.close();

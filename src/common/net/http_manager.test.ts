@@ -275,7 +275,7 @@ describe('failures', () => {
     expect(events[0]!.message).toBe(answer.data);
   });
 
-  test('no server at the address: code 666 with the transport error text', async () => {
+  test('no server at the address: code 666 with a Chinese text, the transport error in the debug log', async () => {
     const port = await new Promise<number>((resolve) => {
       const s = createServer().listen(0, '127.0.0.1', () => {
         const p = (s.address() as { port: number }).port;
@@ -287,7 +287,7 @@ describe('failures', () => {
     try {
       const answer = await HttpManager.get('/probe/echo', {});
       expect(answer).toMatchObject({ result: false, code: 666 });
-      expect(String(answer.data)).toContain('ECONNREFUSED');
+      expect(answer.data).toBe('网络错误');
       await flush();
       expect(events.map((e) => [e.code, e.message])).toEqual([[666, answer.data]]);
     } finally {
@@ -295,16 +295,16 @@ describe('failures', () => {
     }
   });
 
-  test.each<[TransportFailureKind, number]>([
-    ['connect-timeout', -2],
-    ['receive-timeout', -1],
-    ['send-timeout', 666],
-    ['no-response', 666],
-  ])('a transport failure %s answers code %d', async (kind, code) => {
-    setHttpTransport({ send: () => Promise.reject(new HttpTransportError(kind, `t:${kind}`)) });
-    expect(await HttpManager.post('/probe/echo', {})).toEqual({ data: `t:${kind}`, result: false, code });
+  test.each<[TransportFailureKind, number, string]>([
+    ['connect-timeout', -2, '请求超时'],
+    ['receive-timeout', -1, '请求超时'],
+    ['send-timeout', 666, '请求超时'],
+    ['no-response', 666, '网络错误'],
+  ])('a transport failure %s answers code %d with a Chinese text', async (kind, code, text) => {
+    setHttpTransport({ send: () => Promise.reject(new HttpTransportError(kind, `timeout of 3000ms exceeded`)) });
+    expect(await HttpManager.post('/probe/echo', {})).toEqual({ data: text, result: false, code });
     await flush();
-    expect(events.map((e) => [e.code, e.message])).toEqual([[code, `t:${kind}`]]);
+    expect(events.map((e) => [e.code, e.message])).toEqual([[code, text]]);
   });
 
   test.each([

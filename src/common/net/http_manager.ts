@@ -7,6 +7,9 @@ import { getToast } from '../../platform/toast';
 import { encryptText, md5Hex } from './body_cipher';
 import { Code } from './code';
 import { ResultData } from './result_data';
+import { AppStringZh } from '../style/app_string_zh';
+
+const strings = new AppStringZh();
 
 /** Named arguments of `get` and `post`. */
 export interface FetchOptions {
@@ -248,7 +251,10 @@ export class HttpManager {
     } catch (e) {
       if (!(e instanceof HttpTransportError)) throw e;
       const code = transportCode(e);
-      const message = e.message ?? '';
+      // The transport's own text (an English library message) stays in the debug log; the user
+      // and the callers get a Chinese one.
+      debugLog('no response', e.message ?? '');
+      const message = e.kind.endsWith('timeout') ? strings.networkErrorTimeout : strings.networkError;
       Code.errorHandleFunction(code, message, noTip);
       return new ResultData(message, false, code);
     }

@@ -15,7 +15,9 @@ import { setSecureStorage } from '../../platform/secure_storage';
 import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage.node';
 import { createBuildContext, type BuildContext } from '../../widget/build_context';
 import { Navigator, PageRoute } from '../../widget/navigator';
-import { JPushHelper } from './jpush_helper';
+import { ScannerController } from '../../controller/scanner_controller';
+import { courierRuleTimerSlot, signStatusTimerSlot } from '../../home/home_timers';
+import { forcedSignOut, JPushHelper } from './jpush_helper';
 
 let push: FakeJPush;
 let helper: JPushHelper;
@@ -178,6 +180,25 @@ describe('follow-ups on "确定"', () => {
     expect(await LocalStorage.get(Config.TOKEN_KEY, 'any')).toBeNull();
     expect(await LocalStorage.get(Config.PJ_USER, 'any')).toBeNull();
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['login']);
+  });
+
+  test('the sign-out also stops the timers of the user and forgets the phone-number switch; the database closes last', async () => {
+    await LocalStorage.save(Config.SESSION_OCR_OPENED, true);
+    await LocalStorage.save(Config.USER_INFO, '{"id":"7"}');
+    courierRuleTimerSlot.replace(600_000, () => undefined);
+    signStatusTimerSlot.replace(60_000, () => undefined);
+    const stopUpload = vi.spyOn(ScannerController, 'cancelAutomaticUpload');
+    const order: string[] = [];
+    vi.spyOn(SqlManager, 'close').mockImplementation(async () => {
+      order.push(`close after ${navigator.routes.map((r) => r.settings.name).join(',')}`);
+    });
+    await forcedSignOut(context);
+    expect(courierRuleTimerSlot.current?.isActive ?? false).toBe(false);
+    expect(signStatusTimerSlot.current?.isActive ?? false).toBe(false);
+    expect(stopUpload).toHaveBeenCalledOnce();
+    expect(await LocalStorage.get(Config.SESSION_OCR_OPENED, 'any')).toBeNull();
+    expect(await LocalStorage.get(Config.USER_INFO, 'any')).not.toBeNull();
+    expect(order).toEqual(['close after login']);
   });
 
   test('a scan database that fails to close still ends in sign-in without a token', async () => {

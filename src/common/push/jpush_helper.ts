@@ -2,6 +2,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { Scan } from '@station/scan';
 import { jump2Exceptions, jump2ForgetPassword, jump2Login, jump2Messages } from '../../coordinator';
 import { ApplicationController } from '../../controller/application_controller';
+import { ScannerController } from '../../controller/scanner_controller';
+import { courierRuleTimerSlot, signStatusTimerSlot } from '../../home/home_timers';
 import { runningPlatform } from '../../platform/app_info/running_platform';
 import {
   getJPush,
@@ -17,7 +19,6 @@ import type { BuildContext } from '../../widget/build_context';
 import { Config } from '../config/config';
 import { LocalStorage } from '../local/local_storage';
 import { SqlManager } from '../local/sql_manager';
-import { HttpManager } from '../net/http_manager';
 import { CommonUtils } from '../utils/common_utils';
 
 /** The kinds of custom message the platform sends, by their "type". */
@@ -174,13 +175,20 @@ export class JPushHelper {
 }
 
 /**
- * The forced sign-out: the token goes, the scan database closes, the chosen dispatcher is
- * forgotten, and sign-in becomes the only page. A database that fails to close does not keep the
- * user signed in.
+ * The one sign-out, of the Mine tab's "退出登录" and of the forced re-login: the timers of the
+ * signed-in user stop (courier rules, sign status, automatic upload); the token, the chosen
+ * dispatcher and the camera screen's phone-number switch go, one after the other; sign-in becomes
+ * the only page, so no scan screen starts another scan; then, once the scan writes under way have
+ * settled, the scan database closes. The cached user record, the remembered sign-in, the settings
+ * and the local scans stay. A preference or a database that fails does not keep the user signed in.
  */
 export async function forcedSignOut(context: BuildContext): Promise<void> {
-  HttpManager.clearAuthorization();
-  await SqlManager.close().catch(() => undefined);
-  await LocalStorage.remove(Config.PJ_USER);
+  courierRuleTimerSlot.clear();
+  signStatusTimerSlot.clear();
+  ScannerController.cancelAutomaticUpload();
+  for (const key of [Config.TOKEN_KEY, Config.PJ_USER, Config.SESSION_OCR_OPENED]) {
+    await LocalStorage.remove(key).catch(() => undefined);
+  }
   void jump2Login(context);
+  await SqlManager.close().catch(() => undefined);
 }

@@ -155,7 +155,7 @@ export class _CameraScanCarListsState extends VehicleLoadingMixin(
   }
 
   _buildListContent(): ReactNode {
-    return this.scanList.map((record) => this._buildRow(record));
+    return this._buildRows();
   }
 
   build(): ReactNode {

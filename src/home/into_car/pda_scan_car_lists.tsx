@@ -128,7 +128,7 @@ export class _PdaScanCarListsState extends VehicleLoadingMixin(
 
   _buildListContent(): ReactNode {
     if (this.scanList.length === 0) return <NoResult />;
-    return this.scanList.map((record) => this._buildRow(record));
+    return this._buildRows();
   }
 
   build(): ReactNode {

@@ -5,8 +5,7 @@
  * screen add their own code source, layout and life cycle.
  */
 import { ScanCue } from '@station/scan';
-import { SwipeAction } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import { eventBus, ScanBusEvent } from '../../common/event/scan_event_bus';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
@@ -21,6 +20,7 @@ import type { ViewState } from '../../widget/view_state';
 import { buildAlert, buildDialog, buildToolItem } from '../../widget/widgets_4_scan_util';
 import type { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { MSG_DELETE_FAILED, MSG_DELETED, MSG_UPLOAD_FIRST } from '../scan/scan_4_camera_mixin';
+import { ScanRows } from '../scan/scan_item_cell';
 
 export const VEHICLE_LOADING_TYPE = 'SC';
 export const MSG_CHOOSE_VEHICLE = '请选择车辆';
@@ -32,8 +32,6 @@ export const BAG_LIST_LABEL = '包裹袋列表:';
 export const BAG_LIST_VALUE = '点击选择';
 export const TRUCK_CHOSEN = 'static/images/truck.png';
 export const TRUCK_NONE = 'static/images/truck_grey.png';
-/** The logo of every vehicle-loading row, whatever the courier. */
-export const VEHICLE_ROW_LOGO = 'static/images/logo_qirel.png';
 
 /** The pack kind of a number as read: "0" a parcel (10 characters or more), "1" a parcel bag. */
 export function packTypeOf(number: string): '0' | '1' {
@@ -334,61 +332,23 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
       );
     }
 
-    /** One row of the list: tick box, the edition's logo, the number; swipe for "修改" and "删除". */
-    _buildRow(record: ScanItemEntity): ReactNode {
-      const light = this.listMode === 'camera';
-      const ticked = record.selected === 1;
-      const sheetNo = record.sheetNo ?? '';
+    /** A row's "删除", given its record. */
+    readonly _onRowDelete = (record: ScanItemEntity): void => {
+      void this._delete(record.sheetNo ?? '');
+    };
+
+    /** The rows of the list: tick box, the vehicle-loading logo, the number; swipe for "修改" and "删除". */
+    _buildRows(): ReactNode {
       return (
-        <SwipeAction
-          key={`${record.id ?? ''}-${sheetNo}`}
-          style={{ background: 'transparent', '--background': 'transparent' } as CSSProperties}
-          rightActions={[
-            { key: 'modify', text: '修改', color: 'warning', onClick: () => this._changeCompany(record) },
-            { key: 'delete', text: '删除', color: 'danger', onClick: () => void this._delete(sheetNo) },
-          ]}
-        >
-          <div
-            className="car-row"
-            data-sheet-no={sheetNo}
-            style={{
-              height: 44,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '0 8px',
-              background: light ? 'transparent' : '#ffffff',
-              borderBottom: `1px solid ${light ? 'rgba(255,255,255,0.15)' : toCssColor(AppColors.lightGrey)}`,
-            }}
-          >
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={ticked}
-              aria-label={sheetNo}
-              onClick={() => this._onSelect(record, !ticked)}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 4,
-                display: 'flex',
-                color: ticked ? toCssColor(AppColors.red) : light ? '#ffffff' : toCssColor(AppColors.grey),
-              }}
-            >
-              <Icon name={ticked ? 'checkBox' : 'checkBoxBlank'} size={22} />
-            </button>
-            <img
-              src={VEHICLE_ROW_LOGO}
-              alt=""
-              width={28}
-              height={28}
-              style={{ borderRadius: 14, background: '#ffffff' }}
-            />
-            <span className="car-row-sheet-no" style={{ fontSize: 18, color: light ? '#ffffff' : '#222222' }}>
-              {sheetNo}
-            </span>
-          </div>
-        </SwipeAction>
+        <ScanRows
+          items={this.scanList}
+          bus={eventBus}
+          mode={this.listMode}
+          type={VEHICLE_LOADING_TYPE}
+          onModify={this._changeCompany}
+          onDelete={this._onRowDelete}
+          onSelect={this._onSelect}
+        />
       );
     }
 

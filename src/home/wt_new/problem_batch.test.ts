@@ -166,6 +166,8 @@ describe('grouped by courier', () => {
     await settle(10);
     expect(si.uploads()).toHaveLength(1);
     expect(numbers(await localProblems())).toEqual(['YT1000000000009']);
+    // The upload's last report arrives here, not in the next test.
+    await vi.waitFor(() => expect(ui.alerts).toEqual(['上传成功']));
   });
 
   test('"立即上传" on an empty page sends nothing', async () => {

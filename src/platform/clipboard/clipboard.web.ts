@@ -16,4 +16,13 @@ export class CapacitorClipboard implements ClipboardPort {
       return null;
     }
   }
+
+  async writeText(text: string): Promise<boolean> {
+    try {
+      await Clipboard.write({ string: text });
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

@@ -19,6 +19,14 @@ class LazyWebClipboard implements ClipboardPort {
       return null;
     }
   }
+
+  async writeText(text: string): Promise<boolean> {
+    try {
+      return await (await this.adapter()).writeText(text);
+    } catch {
+      return false;
+    }
+  }
 }
 
 let current: ClipboardPort | null = null;

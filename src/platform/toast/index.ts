@@ -1,7 +1,7 @@
-import type { ToastDuration, ToastPort } from './port';
+import type { ToastDuration, ToastPort, ToastPosition } from './port';
 import { lazyLoad } from '../lazy_load';
 
-export type { ToastDuration, ToastPort } from './port';
+export type { ToastDuration, ToastPort, ToastPosition } from './port';
 
 /**
  * Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs; a load
@@ -10,8 +10,8 @@ export type { ToastDuration, ToastPort } from './port';
 class LazyWebToast implements ToastPort {
   private readonly adapter = lazyLoad(() => import('./toast.web').then((m): ToastPort => new m.CapacitorToast()));
 
-  async show(text: string, duration?: ToastDuration): Promise<void> {
-    return (await this.adapter()).show(text, duration);
+  async show(text: string, duration?: ToastDuration, position?: ToastPosition): Promise<void> {
+    return (await this.adapter()).show(text, duration, position);
   }
 }
 

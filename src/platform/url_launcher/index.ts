@@ -1,7 +1,7 @@
 import type { UrlLauncherPort } from './port';
 import { lazyLoad } from '../lazy_load';
 
-export { isWebAddress, type UrlLauncherPort } from './port';
+export { isLaunchable, isTelAddress, isWebAddress, telAddressOf, type UrlLauncherPort } from './port';
 
 /**
  * Loads the Capacitor adapter on first use, so the plugin is only pulled in where it runs; a load
