@@ -101,8 +101,71 @@ describe('statistics tab', () => {
     expect(await page.locator('.dashboard-chip[aria-pressed="true"]').innerText()).toBe('今日');
     expect(queries('/hsjy/ud/scan/siteScanList')).toHaveLength(loads);
 
+    // The summary card opens the scan list of the day behind it: tabs, courier, day, paging.
     await page.locator('.dashboard-summary[data-kind="qs"] [role="button"]').click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'DataCenterDetail']);
+    const detail = topRoute(page).locator('.data-center-detail');
+    const pages = () => queries('/hsjy/ud/scan/findSiteScanPage');
+    await expect.poll(() => pages().length).toBe(1);
+    expect(pages()[0]).toEqual({
+      type: 'PJ',
+      pjUserId: '10001',
+      pjUploadYmdBegin: ymd(new Date()),
+      pjUploadYmdEnd: ymd(new Date()),
+      size: '20',
+      company: '',
+      current: '1',
+      agent: 'APP',
+    });
+    await expect.poll(() => detail.locator('.query-row').count()).toBe(20);
+    const listed = Number(/\((\d+)\)/.exec(await detail.locator('.detail-subtitle').innerText())![1]);
+    expect(listed).toBeGreaterThan(20);
+    expect(await detail.locator('.detail-day').innerText()).toBe(ymd(new Date()));
+    await page.screenshot({ path: '/tmp/detail.png' });
+    await detail.locator('.query-row').last().scrollIntoViewIfNeeded();
+    await detail.locator('.app-pull-load-footer').scrollIntoViewIfNeeded();
+    await expect.poll(() => pages().at(-1)?.current).toBe('2');
+    await expect.poll(() => detail.locator('.query-row').count()).toBe(Math.min(40, listed));
+
+    await detail.getByRole('tab', { name: '签收', exact: true }).click();
+    await expect.poll(() => pages().at(-1)).toMatchObject({ type: 'QS', qsUploadUserId: '10001', current: '1' });
+    await expect.poll(() => detail.locator('.detail-subtitle').innerText()).toMatch(/^签收\(\d+\)$/);
+    await detail.getByRole('tab', { name: '派件', exact: true }).click();
+    await detail.locator('.filter-title').first().click();
+    await detail.locator('.filter-menu').getByText('圆通快递', { exact: true }).click();
+    await expect.poll(() => pages().at(-1)).toMatchObject({ type: 'PJ', company: 'YTO', current: '1' });
+    await expect.poll(() => detail.locator('.filter-title').first().innerText()).toBe('圆通快递');
+
+    // Another day from the calendar: the list of that day, then the calendar closes.
+    const yesterday = new Date(Date.now() - DAY);
+    await detail.locator('.filter-title').nth(1).click();
+    const sheet = page.locator('.calendar-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.calendar-day[data-selected="true"]').getAttribute('data-day')).toBe(ymd(new Date()));
+    if (yesterday.getMonth() !== new Date().getMonth()) await sheet.getByRole('button', { name: '上个月' }).click();
+    await page.waitForTimeout(400);
+    await sheet.locator(`.calendar-day[data-day="${ymd(yesterday)}"]`).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(pages().at(-1)).toMatchObject({
+      pjUploadYmdBegin: ymd(yesterday),
+      pjUploadYmdEnd: ymd(yesterday),
+      company: 'YTO',
+    });
+    expect(await detail.locator('.detail-day').innerText()).toBe(ymd(yesterday));
+
+    // Back on today, a row opens the parcel detail without its footer.
+    await detail.locator('.filter-title').nth(1).click();
+    await sheet.waitFor();
+    if (yesterday.getMonth() !== new Date().getMonth()) await sheet.getByRole('button', { name: '下个月' }).click();
+    await page.waitForTimeout(400);
+    await sheet.locator(`.calendar-day[data-day="${ymd(new Date())}"]`).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => detail.locator('.query-row').count()).toBeGreaterThan(0);
+    const sheetNo = await detail.locator('.query-row').first().getAttribute('data-sheet-no');
+    await detail.locator('.query-row').first().click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'DataCenterDetail', null]);
+    await topRoute(page).locator('.package-detail').waitFor();
+    expect(await topRoute(page).locator('.package-detail').innerText()).toContain(sheetNo!);
     await page.close();
   });
 
@@ -161,8 +224,13 @@ describe('statistics tab', () => {
       `${dayjs(lastOfPrevious).format('YYYY/MM/DD')} - ${dayjs(first).format('YYYY/MM/DD')}`,
     );
 
+    // The first row (the last day of the previous month) opens its scan list for YUNDA.
     await report.locator('.daily-report-row').first().click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'DataCenterDetail']);
+    await expect
+      .poll(() => lastQuery('/hsjy/ud/scan/findSiteScanPage'))
+      .toMatchObject({ type: 'PJ', pjUserId: '10002', pjUploadYmdBegin: ymd(lastOfPrevious), company: 'YUNDA' });
+    expect(await topRoute(page).locator('.detail-day').innerText()).toBe(ymd(lastOfPrevious));
     await page.close();
   });
 

@@ -55,6 +55,7 @@ import { BalanceSummary } from './profile/balance_summary/balance_summary';
 import { Account } from './profile/accounts/account';
 import { Accounts } from './profile/accounts/accounts';
 import { AdminAccounts } from './account/admin_accounts/admin_accounts';
+import { DataCenterDetail } from './others/data_center/data_center_detail';
 import { Message } from './others/message/message';
 import { Ocr4StockIn } from './post/ocr_4_stock_in';
 import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
@@ -712,7 +713,7 @@ export function jump2GenerateQrCode(context: BuildContext, code: string): Promis
 export function jump2DataCenterDetailPage(context: BuildContext, company: string, ymd: string): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('数据详情', { company, ymd }), 'DataCenterDetail'),
+    standard(() => createElement(DataCenterDetail, { company, ymd }), 'DataCenterDetail'),
   );
 }
 
