@@ -8,7 +8,6 @@ import { Message } from './others/message/message';
 import { Mine } from './profile/mine';
 import { BadgeTab } from './widget/badge_tab';
 import { DataOrReport } from './others/data_or_report';
-import { PlaceholderPage } from './widget/placeholder_page';
 import { TabController } from './widget/tab_controller';
 import { statefulView, ViewState } from './widget/view_state';
 
