@@ -68,18 +68,18 @@ describe('statistics tab', () => {
     await picker.waitFor();
     const target = new Date(Date.now() - 3 * DAY);
     const columns = picker.locator('.adm-picker-view-column');
-    await columns
-      .nth(1)
-      .locator('.adm-picker-view-column-item')
-      .filter({ hasText: `${target.getMonth() + 1}月` })
-      .dispatchEvent('click');
-    await page.waitForTimeout(300);
-    await columns
-      .nth(2)
-      .locator('.adm-picker-view-column-item')
-      .filter({ hasText: new RegExp(`^${target.getDate()}日$`) })
-      .dispatchEvent('click');
-    await page.waitForTimeout(400);
+    const pick = async (column: number, label: string) => {
+      await columns
+        .nth(column)
+        .locator('.adm-picker-view-column-item')
+        .filter({ hasText: new RegExp(`^${label}$`) })
+        .dispatchEvent('click');
+      await page.waitForTimeout(400);
+    };
+    await pick(0, `${target.getFullYear()}年`);
+    await pick(1, `${target.getMonth() + 1}月`);
+    await pick(2, `${target.getDate()}日`);
+    await page.screenshot({ path: '/tmp/dashboard_picker.png' });
     await picker.getByText('确定', { exact: true }).click();
     await expect.poll(() => lastQuery('/hsjy/ud/scan/siteScanList')?.ymd).toBe(ymd(target));
     expect(await page.locator('.dashboard-chip[aria-pressed="true"]').innerText()).toBe(ymd(target));
