@@ -66,7 +66,7 @@ describe('station desk', () => {
         company: 'YTO',
         mobile: '13700001111',
         name: '王芳',
-        stationId: 'stop-1',
+        stationId: '880101',
       }),
     ).toMatchObject({ orderId: expect.any(String) });
     await back(page);
@@ -115,7 +115,7 @@ describe('station desk', () => {
 
     await orders(page).locator('.orders-store').click();
     await topRoute(page).locator('.shop-cell').filter({ hasText: '科技园代收点' }).click();
-    await expect.poll(() => orderQueries().at(-1)?.stationId).toBe('stop-3');
+    await expect.poll(() => orderQueries().at(-1)?.stationId).toBe('880103');
     expect(await orders(page).locator('.orders-store').innerText()).toBe('科技园代收点');
     await expect
       .poll(async () => new Set(await orders(page).locator('.order-station').allInnerTexts()))
@@ -126,7 +126,7 @@ describe('station desk', () => {
     await expect.poll(() => orderQueries().at(-1)?.type).toBe('2');
     expect(orderQueries().at(-1)).not.toHaveProperty('noticeStatus');
     await orders(page).getByRole('tab', { name: '代收点入库' }).click();
-    await expect.poll(() => orderQueries().at(-1)).toMatchObject({ type: '1', noticeStatus: '3', stationId: 'stop-3' });
+    await expect.poll(() => orderQueries().at(-1)).toMatchObject({ type: '1', noticeStatus: '3', stationId: '880103' });
     expect(await orders(page).locator('.orders-filters').innerText()).toContain('发送失败');
   });
 
