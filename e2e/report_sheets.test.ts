@@ -63,7 +63,9 @@ test('the life view of a parcel: stages from the row, photos, trace and log from
   await expect.poll(() => page.locator('.sheet-logs-trace .sheet-logs-entry').count()).toBe(2);
   expect(await page.locator('.sheet-logs-trace .sheet-logs-entry.top').innerText()).toContain('已完成PJ扫描');
   await expect.poll(() => page.locator('.sheet-logs-log .sheet-logs-entry').count()).toBe(2);
-  expect(await page.locator('.sheet-logs-log .sheet-logs-entry.top').innerText()).toContain('内容: 李派件 上传派件扫描');
+  expect(await page.locator('.sheet-logs-log .sheet-logs-entry.top').innerText()).toContain(
+    '内容: 李派件 上传派件扫描',
+  );
   await page.screenshot({ path: '/tmp/sheet_logs.png' });
   await page.locator('.sheet-logs-log').scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/sheet_logs_lower.png' });
