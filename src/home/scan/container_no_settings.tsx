@@ -19,6 +19,7 @@ import {
   syncCqFromServer,
   type ContainerNoEntry,
 } from './container_no_maps';
+import { ConfigSwitch } from '../../profile/config_entry';
 
 export const CONTAINER_NO_SETTINGS_TITLE = '修改车签号';
 /** What the page says about the labels, one line each. */
@@ -43,51 +44,6 @@ export type ContainerNoUserController = Pick<UserController, 'saveCq'> & {
 };
 
 // ---- one courier's row ---------------------------------------------------------------------
-
-/** An on/off switch: a rounded track in the primary colour when on, grey when off. */
-function LabelSwitch({
-  checked,
-  onChange,
-  color,
-}: {
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  color: string;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label="启用车签号"
-      onClick={() => onChange(!checked)}
-      style={{
-        width: 46,
-        height: 26,
-        borderRadius: 13,
-        border: 'none',
-        padding: 2,
-        flexShrink: 0,
-        background: checked ? color : toCssColor(AppColors.disabledGrey),
-        display: 'flex',
-        justifyContent: checked ? 'flex-end' : 'flex-start',
-        alignItems: 'center',
-        transition: 'background 0.2s',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          background: '#ffffff',
-          boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
-        }}
-      />
-    </button>
-  );
-}
 
 export interface ExpressItemSettingProps {
   entry: ContainerNoEntry;
@@ -148,7 +104,8 @@ export class _ExpressItemSettingState extends ViewState<ExpressItemSettingProps>
           >
             <Icon name="edit" size={22} />
           </button>
-          <LabelSwitch
+          <ConfigSwitch
+            label="启用车签号"
             checked={entry.open}
             onChange={this.onSwitch}
             color={toCssColor(this.context.theme.primaryColor)}
