@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { postWorld } from '../server/seed/post';
@@ -143,5 +144,43 @@ describe('station desk', () => {
       .click();
     await expectToast(page, '发送成功');
     expect(userWorld(env.server.standIn).resentSms.at(-1)).toMatchObject({ stationOrderId: first.id, type: 'DSD' });
+  });
+
+  test('数据统计: the last seven days, then a two-day range picked in the calendar, with their totals', async () => {
+    const centre = (p: Page) => topRoute(p).locator('.data-center-page');
+    const totals = (p: Page) => centre(p).locator('.data-center-totals .top-item-count').allInnerTexts();
+    const expected = (begin: dayjs.Dayjs, end: dayjs.Dayjs) => {
+      const rows = postWorld(env.server.standIn).report('', '', begin.format('YYYY-MM-DD'), end.format('YYYY-MM-DD'));
+      const add = (key: string) => String(rows.reduce((n, r) => n + Number(r[key]), 0));
+      return { rows: rows.length, totals: [add('stop'), add('inbound'), add('outbound')] };
+    };
+    const page = await openStationTab();
+    await page.locator('.post-index').getByText('数据统计', { exact: true }).click();
+    await centre(page).waitFor();
+    const today = dayjs();
+    const week = expected(today.subtract(6, 'day'), today);
+    await expect.poll(() => totals(page)).toEqual(week.totals);
+    expect(await centre(page).locator('.data-center-row').count()).toBe(week.rows);
+    expect(await centre(page).locator('.data-center-range').innerText()).toBe(
+      `${today.subtract(6, 'day').format('YYYY/MM/DD')} - ${today.format('YYYY/MM/DD')}`,
+    );
+    await page.screenshot({ path: '/tmp/station_data_center.png' });
+
+    // Today tapped first, then yesterday: the range comes back earlier first.
+    const yesterday = today.subtract(1, 'day');
+    await centre(page).locator('.data-center-range').click();
+    const sheet = page.locator('.calendar-sheet');
+    await sheet.waitFor();
+    await sheet.locator(`.calendar-day[data-day="${today.format('YYYY-MM-DD')}"]`).click();
+    await sheet.locator(`.calendar-day[data-day="${yesterday.format('YYYY-MM-DD')}"]`).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await centre(page).locator('.data-center-range').innerText()).toBe(
+      `${yesterday.format('YYYY/MM/DD')} - ${today.format('YYYY/MM/DD')}`,
+    );
+    const two = expected(yesterday, today);
+    await expect.poll(() => totals(page)).toEqual(two.totals);
+    expect(await centre(page).locator('.data-center-row').count()).toBe(two.rows);
+    const query = env.server.standIn.requests.filter((r) => r.path === '/hsjy/yz/findStationOrderReport').at(-1)!.query;
+    expect(query).toMatchObject({ ymdBegin: yesterday.format('YYYY-MM-DD'), ymdEnd: today.format('YYYY-MM-DD') });
   });
 });

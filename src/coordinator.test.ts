@@ -13,7 +13,6 @@ import { setPreferences } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences/preferences.node';
 import { createBuildContext, type BuildContext } from './widget/build_context';
 import { Navigator, PageRoute, type Route, type RouteKind } from './widget/navigator';
-import { PlaceholderPage } from './widget/placeholder_page';
 import { Profile } from './profile/profile';
 import { Settings } from './profile/settings';
 
@@ -131,10 +130,7 @@ describe('navigation functions', () => {
     // The page is built from the captured arguments when the route builds it.
     const page = top.builder(context) as ReactElement<Record<string, unknown>>;
     expect(isValidElement(page)).toBe(true);
-    // A screen that is not open yet keeps its arguments on the placeholder.
-    const handed = page.type === PlaceholderPage ? (page.props.args ?? {}) : page.props;
-    if (page.type === PlaceholderPage) expect(page.props.title).not.toBe('');
-    expect(handed).toEqual(args ?? {});
+    expect(page.props).toEqual(args ?? {});
 
     if (awaitable) {
       expect(answer).toBeInstanceOf(Promise);

@@ -57,11 +57,11 @@ import { Accounts } from './profile/accounts/accounts';
 import { AdminAccounts } from './account/admin_accounts/admin_accounts';
 import { DataCenterDetail } from './others/data_center/data_center_detail';
 import { Message } from './others/message/message';
+import { DataCenter as PostDataCenter } from './post/data_center';
 import { Ocr4StockIn } from './post/ocr_4_stock_in';
 import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
 import { Orders } from './post/orders';
 import { Shops, type ShopType } from './post/shops';
-import { PlaceholderPage } from './widget/placeholder_page';
 import { AsyncInterceptorSetting } from './profile/async_interceptor_setting';
 import { CustomerService } from './profile/customer_service';
 import { Feedback } from './profile/feedback';
@@ -80,9 +80,6 @@ export { ModalRoute } from './widget/navigator';
  * destination registers with the page life cycle, pushes it on the application's navigator and
  * answers the pending result of the route: what the destination closes with, or undefined when it
  * is closed by back.
- *
- * A destination whose screen is not open yet shows `PlaceholderPage` with its title; its
- * arguments are still handed over (as `args`), so swapping in the screen changes one line.
  */
 
 /** The named routes of the application's route table. */
@@ -91,11 +88,6 @@ export const ROUTE_LOGIN = 'login';
 export const ROUTE_SPLASH = '/';
 
 type PageBuilder = () => ReactNode;
-
-/** A page not open yet: its Chinese title and the arguments it will take. */
-function placeholder(title: string, args: Record<string, unknown> = {}): ReactNode {
-  return createElement(PlaceholderPage, { title, args });
-}
 
 /** The standard page route (slides in from the right), with a route name when given. */
 function standard<T>(page: PageBuilder, name?: string): Route<T> {
@@ -574,7 +566,7 @@ export function jump2PostOrders(context: BuildContext, index: number): Promise<u
 export function jump2PostDataCenter(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => placeholder('数据统计'), 'PostDataCenter'),
+    standard(() => createElement(PostDataCenter), 'PostDataCenter'),
   );
 }
 
