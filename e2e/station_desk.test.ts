@@ -42,7 +42,7 @@ async function openOrders(page: Page, tile = '订单列表'): Promise<void> {
 }
 
 async function pick(page: Page, name: string): Promise<void> {
-  const row = page.locator('.orders-menu-row').filter({ hasText: new RegExp(`^${name}$`) });
+  const row = page.locator('.filters-list-row').filter({ hasText: new RegExp(`^${name}$`) });
   await row.waitFor();
   await page.waitForTimeout(300);
   await row.click();
@@ -94,6 +94,9 @@ describe('station desk', () => {
 
     // Thirty days: 22 stop orders, 20 on the first page and the rest at the end of the list.
     await orders(page).locator('.adm-dropdown-item').nth(1).click();
+    await page.locator('.filters-list-row').first().waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/station_orders_days.png' });
     await pick(page, '近三十日');
     await expect.poll(() => bills(page)).toHaveLength(20);
     await orders(page).locator('.order-row').last().scrollIntoViewIfNeeded();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PostController } from '../controller/post_controller';
 import { jump2PostOrders } from '../coordinator';
 import { ResponseData } from '../dao/response_data';
-import { dayRangeOf, MSG_SMS_SENT, noticeColor } from './orders';
+import { MSG_SMS_SENT, noticeColor } from './orders';
 import { pass, postViewEnv, type PostViewEnv } from './post_test_env';
 
 let env: PostViewEnv;
@@ -35,17 +35,6 @@ async function open(tab: number): Promise<void> {
   await pass(10);
   await pass();
 }
-
-test.each([
-  [0, ['2026-12-26', '2026-12-26']],
-  [1, ['2026-12-25', '2026-12-25']],
-  [2, ['2026-12-24', '2026-12-24']],
-  [3, ['2026-12-24', '2026-12-26']],
-  [4, ['2026-12-20', '2026-12-26']],
-  [5, ['2026-11-27', '2026-12-26']],
-])('day range %s gives %j', (value, range) => {
-  expect(dayRangeOf(value, new Date(2026, 11, 26, 10))).toEqual(range);
-});
 
 test.each([
   ['3', '#f44336'],

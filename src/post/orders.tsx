@@ -4,7 +4,6 @@
  * row can send the recipient's SMS notice again.
  */
 import { Dropdown } from 'antd-mobile';
-import dayjs from 'dayjs';
 import type { CSSProperties, ReactNode } from 'react';
 import { toast } from '../auth4sys/sign_form';
 import { AppColors, toCssColor } from '../common/style/app_colors';
@@ -12,6 +11,7 @@ import { companies, days, expressLogo, type FilterItem } from '../common/utils/g
 import { jump2PostShops } from '../coordinator';
 import { PostController } from '../controller/post_controller';
 import { HomeIcon } from '../home/home_icons';
+import { buildFiltersList, startEndDate } from '../home/query/query_util';
 import { AppListState, type PageResult } from '../widget/app_list_state';
 import { AppPullLoadWidget } from '../widget/app_pull_load_widget';
 import { Icon } from '../widget/icons';
@@ -36,32 +36,12 @@ export const _queryTabs: readonly QueryTab[] = [
 ];
 
 /** The notice-status filter. */
-export const _states: readonly FilterItem<string>[] = [
+export const _states: FilterItem<string>[] = [
   { name: '状态', value: '', isSelected: true },
   { name: '发送中', value: '1', isSelected: false },
   { name: '发送成功', value: '2', isSelected: false },
   { name: '发送失败', value: '3', isSelected: false },
 ];
-
-/** The first and last day ("yyyy-MM-dd") of a day-range filter value, counted back from `today`. */
-export function dayRangeOf(value: number, today: Date = new Date()): [string, string] {
-  const day = dayjs(today);
-  const fmt = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD');
-  switch (value) {
-    case 1:
-      return [fmt(day.subtract(1, 'day')), fmt(day.subtract(1, 'day'))];
-    case 2:
-      return [fmt(day.subtract(2, 'day')), fmt(day.subtract(2, 'day'))];
-    case 3:
-      return [fmt(day.subtract(2, 'day')), fmt(day)];
-    case 4:
-      return [fmt(day.subtract(6, 'day')), fmt(day)];
-    case 5:
-      return [fmt(day.subtract(29, 'day')), fmt(day)];
-    default:
-      return [fmt(day), fmt(day)];
-  }
-}
 
 /** The colour of a row's message icon by its notice status. */
 export function noticeColor(status: unknown): string {
@@ -101,7 +81,7 @@ export class _OrdersState extends AppListState(ViewState<OrdersArgs>) {
 
   /** The query of the current page, keys in the server's order. */
   query(): Record<string, unknown> {
-    const [ymdBegin, ymdEnd] = dayRangeOf(this.selectedDay.value);
+    const [ymdBegin, ymdEnd] = startEndDate(this.selectedDay.value);
     const query: Record<string, unknown> = {
       company: this.selectedCompany.value,
       current: this.page,
@@ -195,44 +175,6 @@ export class _OrdersState extends AppListState(ViewState<OrdersArgs>) {
     const answer = await PostController.instance().reSendSms(textOf(order.id));
     if (answer.result) toast(MSG_SMS_SENT);
   };
-
-  private buildMenu<V>(
-    list: readonly FilterItem<V>[],
-    selected: FilterItem<V>,
-    onPick: (item: FilterItem<V>) => void,
-    primary: string,
-  ): ReactNode {
-    return (
-      <div className="orders-menu" style={{ background: '#ffffff' }}>
-        {list.map((item) => {
-          const chosen = item.name === selected.name;
-          return (
-            <div
-              key={item.name}
-              className="orders-menu-row"
-              role="option"
-              aria-selected={chosen}
-              onClick={() => onPick({ ...item, isSelected: true })}
-              style={{
-                height: 45,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                padding: '0 16px',
-                fontSize: 14,
-                color: chosen ? primary : '#000000',
-                borderBottom: `1px solid ${toCssColor(AppColors.lightGrey)}`,
-                cursor: 'pointer',
-              }}
-            >
-              <span>{item.name}</span>
-              {chosen && <Icon name="verified" size={18} />}
-            </div>
-          );
-        })}
-      </div>
-    );
-  }
 
   private readonly renderRow = (_context: unknown, index: number): ReactNode => {
     const order = (this.control.dataList[index] ?? {}) as Order;
@@ -339,13 +281,13 @@ export class _OrdersState extends AppListState(ViewState<OrdersArgs>) {
             style={{ flex: 3, '--adm-font-size-main': '14px' } as CSSProperties}
           >
             <Dropdown.Item key="company" title={this.selectedCompany.name}>
-              {this.buildMenu(companies, this.selectedCompany, this.pickCompany, primary)}
+              {buildFiltersList(this.pickCompany, companies, this.selectedCompany)}
             </Dropdown.Item>
             <Dropdown.Item key="day" title={this.selectedDay.name}>
-              {this.buildMenu(days, this.selectedDay, this.pickDay, primary)}
+              {buildFiltersList(this.pickDay, days, this.selectedDay)}
             </Dropdown.Item>
             <Dropdown.Item key="state" title={this.selectedState.name}>
-              {this.buildMenu(_states, this.selectedState, this.pickState, primary)}
+              {buildFiltersList(this.pickState, _states, this.selectedState)}
             </Dropdown.Item>
           </Dropdown>
           <div
