@@ -6,20 +6,13 @@
 import type { ReactNode } from 'react';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import { expressLogo, queryTabs, Role } from '../../common/utils/global_data';
-import { AppPullLoadWidget } from '../../widget/app_pull_load_widget';
 import { useBuildContext, type BuildContext } from '../../widget/build_context';
 import { Icon } from '../../widget/icons';
 import type { AbstractCtor } from '../../widget/view_state';
-import { buildFilterPanel, isManagerRole, QueryFilters, type FilterKind } from './query_filters';
-import { decodePage, readRoleInto, withLoadingDialog, type QueryBase, type TabLoader } from './query_services';
-import {
-  hasFailedStage,
-  interceptorPicture,
-  keywordParam,
-  receiptMessages,
-  searchPredictation,
-  startEndDate,
-} from './query_util';
+import { isManagerRole, QueryFilters, type FilterKind } from './query_filters';
+import type { QueryBase, TabLoader } from './query_services';
+import { buildQueryTab, loadTabPage, pickCourierUser, startTab, tabPageQuery } from './query_tab';
+import { hasFailedStage, interceptorPicture, keywordParam, receiptMessages } from './query_util';
 import { cssColor } from '../../common/redux/theme_redux';
 
 /** The pale orange of problem-parcel numbers. */
@@ -76,22 +69,55 @@ export function RedLine({ text, className }: { text: string; className?: string 
   );
 }
 
-/** The row of a plain query tab (also the reports' list of a day's scans, which never shows the sign time). */
-export function DefaultQueryStatelessCell({
-  record,
-  position,
-  onTap,
-  showSignTime,
-  tabCode,
-}: DefaultQueryStatelessCellProps): ReactNode {
-  const context = useBuildContext();
-  const badge = interceptorPicture(record.interceptorType);
+/** The colour of a number on the plain and problem tabs: pale orange on the problem tab ("wt"). */
+export function tabNumberColour(tabCode: string): string {
+  return tabCode === 'wt' ? PROBLEM_NUMBER_COLOUR : '#000000';
+}
+
+/** The waybill number at the head of a row. */
+export function SheetNo({ record, colour }: { record: ScanItemEntity; colour: string }): ReactNode {
+  return (
+    <span className="query-row-no" style={{ fontSize: 18, color: colour, whiteSpace: 'nowrap' }}>
+      {record.sheetNo ?? ''}
+    </span>
+  );
+}
+
+/** A grey line of a row under its head; nothing for an empty text. */
+export function RowNote({ text }: { text: string | null | undefined }): ReactNode {
+  return text ? <div style={{ fontSize: 14, color: '#616161', marginTop: 4 }}>{text}</div> : null;
+}
+
+/** The courier's refusal texts of a record with a failed stage, in red; nothing otherwise. */
+export function ReceiptLine({ record }: { record: ScanItemEntity }): ReactNode {
   const receipts = hasFailedStage(record) ? receiptMessages(record) : '';
+  return receipts !== '' ? <RedLine className="query-row-receipt" text={receipts} /> : null;
+}
+
+/**
+ * The frame of a query row: the head line (`head`, its items `headGap` apart), the lines under it
+ * and the arrow; a tap on the row opens the record.
+ */
+export function QueryRow({
+  className,
+  record,
+  onTap,
+  headGap,
+  head,
+  children,
+}: {
+  className: string;
+  record: ScanItemEntity;
+  onTap: () => void;
+  headGap: number;
+  head: ReactNode;
+  children?: ReactNode;
+}): ReactNode {
   return (
     <div
-      className="query-row"
+      className={className}
       data-sheet-no={record.sheetNo}
-      onClick={() => onTap(record, position)}
+      onClick={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -103,14 +129,34 @@ export function DefaultQueryStatelessCell({
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: headGap }}>{head}</div>
+        {children}
+      </div>
+      <Icon name="arrowForward" size={20} color="#9e9e9e" />
+    </div>
+  );
+}
+
+/** The row of a plain query tab (also the reports' list of a day's scans, which never shows the sign time). */
+export function DefaultQueryStatelessCell({
+  record,
+  position,
+  onTap,
+  showSignTime,
+  tabCode,
+}: DefaultQueryStatelessCellProps): ReactNode {
+  const context = useBuildContext();
+  const badge = interceptorPicture(record.interceptorType);
+  return (
+    <QueryRow
+      className="query-row"
+      record={record}
+      onTap={() => onTap(record, position)}
+      headGap={8}
+      head={
+        <>
           <CourierLogo company={record.company} />
-          <span
-            className="query-row-no"
-            style={{ fontSize: 18, color: tabCode === 'wt' ? PROBLEM_NUMBER_COLOUR : '#000000', whiteSpace: 'nowrap' }}
-          >
-            {record.sheetNo ?? ''}
-          </span>
+          <SheetNo record={record} colour={tabNumberColour(tabCode)} />
           {badge && <img src={badge} alt="" style={{ width: 50 }} />}
           {tabCode === 'rp' && (
             <span
@@ -131,15 +177,13 @@ export function DefaultQueryStatelessCell({
               {record.qsReceiver ?? ''}
             </span>
           )}
-        </div>
-        {record.problemDesc ? (
-          <div style={{ fontSize: 14, color: '#616161', marginTop: 4 }}>{record.problemDesc}</div>
-        ) : null}
-        {receipts !== '' && <RedLine className="query-row-receipt" text={receipts} />}
-        {showSignTime && <RedLine className="query-row-sign-time" text={record.qsUploadTime ?? ''} />}
-      </div>
-      <Icon name="arrowForward" size={20} color="#9e9e9e" />
-    </div>
+        </>
+      }
+    >
+      <RowNote text={record.problemDesc} />
+      <ReceiptLine record={record} />
+      {showSignTime && <RedLine className="query-row-sign-time" text={record.qsUploadTime ?? ''} />}
+    </QueryRow>
   );
 }
 
@@ -162,8 +206,7 @@ export function DefaultQueryMixin<B extends AbstractCtor<QueryBase>>(Base: B) {
 
     initQuery(index: number): void {
       this.queryIndex = index;
-      readRoleInto(this.queryServices, (role) => this.setState(() => (this.queryRole = role)));
-      void this.restartRefresh();
+      startTab(this, (role) => (this.queryRole = role));
     }
 
     dismissQuery(): void {
@@ -175,34 +218,19 @@ export function DefaultQueryMixin<B extends AbstractCtor<QueryBase>>(Base: B) {
     }
 
     async _composeParamV2(keyword: string): Promise<Record<string, unknown>> {
-      const f = this.queryFilters;
-      const [begin, end] = startEndDate(f.day.value);
-      const query = await searchPredictation(end, begin, this.queryCode);
-      query.company = f.company.value;
-      query.current = String(this.page);
-      if (this.queryHasUserFilter()) query.selectedUserId = f.selectedUserId;
+      const query = await tabPageQuery(this, this.queryFilters, this.queryCode);
+      if (this.queryHasUserFilter()) query.selectedUserId = this.queryFilters.selectedUserId;
       return { ...query, ...keywordParam(keyword) };
     }
 
     readonly fetchData: TabLoader = (onTotal, keyword) =>
-      withLoadingDialog(this.context, async () => {
-        const answer = await this.queryServices.scanner.findSiteScanPage(await this._composeParamV2(keyword));
-        const page = decodePage(answer);
-        if (page) onTotal(page.total ?? 0);
-        return page;
-      });
+      loadTabPage(this, () => this._composeParamV2(keyword), onTotal);
 
     readonly _onPressed = (record: ScanItemEntity): void => {
       void this.queryServices.navigation.jump2PackageDtls(this.context, record, -1);
     };
 
-    readonly _onQueryPickUser = async (): Promise<void> => {
-      const answer = await this.queryServices.navigation.jump2Users(this.context, { showAll: true });
-      if (this.queryFilters.takeUser(answer)) {
-        this.setState();
-        void this.restartRefresh();
-      }
-    };
+    readonly _onQueryPickUser = (): Promise<void> => pickCourierUser(this, this.queryFilters);
 
     readonly _renderDefaultRow = (_context: BuildContext, index: number): ReactNode => {
       const record = this.control.dataList[index] as ScanItemEntity;
@@ -220,28 +248,11 @@ export function DefaultQueryMixin<B extends AbstractCtor<QueryBase>>(Base: B) {
 
     buildDefaultQuery(): ReactNode {
       const kinds: FilterKind[] = this.queryHasUserFilter() ? ['company', 'day', 'user'] : ['company', 'day'];
-      return buildFilterPanel(
-        this.queryFilters,
-        kinds,
-        {
-          onChanged: () => {
-            this.setState();
-            void this.restartRefresh();
-          },
-          onPickUser: () => void this._onQueryPickUser(),
-          redraw: () => this.setState(),
-        },
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <AppPullLoadWidget
-            key="default"
-            control={this.control}
-            itemBuilder={this._renderDefaultRow}
-            onRefresh={this.refreshAction}
-            onLoadMore={this.loadMoreAction}
-            refreshKey={this.refreshIndicatorKey}
-          />
-        </div>,
-      );
+      return buildQueryTab(this, this.queryFilters, kinds, {
+        listKey: 'default',
+        itemBuilder: this._renderDefaultRow,
+        onPickUser: this._onQueryPickUser,
+      });
     }
   }
   return DefaultQueryMixinState;
