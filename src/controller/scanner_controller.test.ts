@@ -760,6 +760,29 @@ describe('deferred interception check', () => {
     10000,
   );
 
+  test("edits made while a check ran stay; a corrected number does not take the old number's check", async () => {
+    // The user picks another receiver while the sign-off check runs: the check's sign type does not
+    // overwrite it, its message and marks still land.
+    const signed = await savedForCheck('YT1000000000001', 'QS', station);
+    const edited = Object.assign(new ScanItemEntity(), signed.record, { receiver: '本人签收', receiverCode: '101' });
+    await expect(controller().tryUpdate(edited)).resolves.toBe(true);
+    await controller().verifyIntercept(signed.record, signed.operator, recorder().cb);
+    expect(await rows('QS')).toEqual([
+      expect.objectContaining({ id: signed.record.id, receiver: '本人签收', receiverCode: '101' }),
+    ]);
+
+    // The number is corrected while the interception check runs: the row stays unchecked.
+    const intercepted = await savedForCheck('YT2000000000001', 'PJ');
+    const corrected = Object.assign(new ScanItemEntity(), intercepted.record, { sheetNo: 'YT1000000000009' });
+    await expect(controller().tryUpdate(corrected)).resolves.toBe(true);
+    const { cb, calls: made } = recorder();
+    await controller().verifyIntercept(intercepted.record, intercepted.operator, cb);
+    expect(made).toEqual(calls([200, '到付件，请向收件人收取运费12元', 1]));
+    expect(await rows('PJ')).toEqual([
+      expect.objectContaining({ sheetNo: 'YT1000000000009', interceptorCalled: 0, interceptMsg: '' }),
+    ]);
+  });
+
   test('a row uploaded while its check ran is not brought back', async () => {
     const { record, operator } = await savedForCheck('YT2000000000001', 'PJ');
     await controller().batchDelete('PJ', [record.id]);

@@ -8,6 +8,7 @@ import type { UserYzEntity } from '../common/entities/user_yz_entity';
 import { EventBus } from '../common/event/event_bus';
 import type { BoxValue } from '../common/local/box_codec';
 import { LocalStorage } from '../common/local/local_storage';
+import type { CheckStart } from '../common/local/scan_db_provider';
 import { baseCheck } from '../common/utils/code_regexp_util';
 import { LogUploadDao } from '../dao/log_upload_dao';
 import type { Params } from '../dao/dao_params';
@@ -711,6 +712,8 @@ export class ScannerController {
   }
 
   private async runVerify(record: ScanItemEntity, user: UserEntity | null, callback: ScanCallback): Promise<void> {
+    const start: CheckStart = { receiver: record.receiver, receiverCode: record.receiverCode };
+    const storeAgain = (r: ScanItemEntity) => this.storeCheckOutcome(callback, r, start);
     const sheetNo = record.sheetNo ?? '';
     const type = record.type ?? '';
     const courier = record.company ?? '';
@@ -736,7 +739,7 @@ export class ScannerController {
         // No server answered: the record stays, marked for a new check.
         record.msg = MSG_PJWT_RECHECK;
         this.tell(callback, ScanCode.refused, MSG_RECHECK);
-        await this.storeAgain(callback, record);
+        await storeAgain(record);
         return;
       }
       record.msg = MSG_PJWT_REFUSED_DELETE;
@@ -745,7 +748,7 @@ export class ScannerController {
       return;
     } else if (type === 'LS') {
       // A pickup has no interception check: stored again as not intercepted.
-      await this.storeAgain(callback, record);
+      await storeAgain(record);
       return;
     } else {
       answer = await this.sheetCodeService.checkIntercept(
@@ -760,11 +763,11 @@ export class ScannerController {
       const qs = type === 'QS';
       record.msg = qs ? MSG_SIGN_CHECK_FAILED : MSG_INTERCEPT_RECHECK;
       this.tell(callback, ScanCode.refused, qs ? MSG_SIGN_CHECK_FAILED : MSG_RECHECK);
-      await this.storeAgain(callback, record);
+      await storeAgain(record);
       return;
     }
     if (answer.isIntercept !== true) {
-      await this.storeAgain(callback, record);
+      await storeAgain(record);
       return;
     }
 
@@ -793,7 +796,7 @@ export class ScannerController {
         break;
       default:
         this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 0, type);
-        await this.storeAgain(callback, record);
+        await storeAgain(record);
         return;
     }
     if (ask !== null && (await this.ask(callback, ask, msg, kind)) !== true) {
@@ -803,15 +806,16 @@ export class ScannerController {
     }
     record.interceptMsg = msg;
     this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 0, type);
-    await this.storeAgain(callback, record);
+    await storeAgain(record);
   }
 
   /**
-   * Writes a checked record again. A record whose row is gone meanwhile (uploaded or deleted) is
-   * not brought back; a write that failed on a row still stored is told to the screen.
+   * Writes a finished deferred check onto its row: only what the check decided, so an edit made
+   * while it ran stays, and a row uploaded or deleted meanwhile is not brought back. A write that
+   * failed on a row still stored is told to the screen.
    */
-  private async storeAgain(callback: ScanCallback, record: ScanItemEntity): Promise<void> {
-    const stored = await this.sheetCodeService.save(record);
+  private async storeCheckOutcome(callback: ScanCallback, record: ScanItemEntity, start: CheckStart): Promise<void> {
+    const stored = await this.sheetCodeService.saveCheckOutcome(record, start);
     if (stored) return;
     let stillThere = false;
     try {

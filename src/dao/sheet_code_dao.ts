@@ -1,4 +1,5 @@
 import type { ScanItemEntity } from '../common/entities/scan_item_entity';
+import type { CheckStart } from '../common/local/scan_db_provider';
 import type { Picture } from '../home/reupload_pics/picture';
 import type { BaseDao } from './base_dao_impl';
 import type { Params } from './dao_params';
@@ -56,6 +57,11 @@ export class CheckResponseData extends ResponseData {
 export interface SheetCodeDao extends BaseDao {
   // Local table: database errors reach the caller.
   save(record: ScanItemEntity): Promise<ScanItemEntity | null>;
+  /**
+   * Writes the outcome of a server check onto the record's row (message, interception marks, and
+   * the receiver unless it was edited since `before`); null when the row is gone or on a database error.
+   */
+  saveCheckOutcome(record: ScanItemEntity, before: CheckStart): Promise<ScanItemEntity | null>;
   isExist(sheetNo: string, type: string): Promise<boolean>;
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]>;
   /** The number of local records of the type. */

@@ -1,6 +1,6 @@
 import { settings } from '../common/config/settings';
 import type { ScanItemEntity } from '../common/entities/scan_item_entity';
-import { ScanDbDbProvider } from '../common/local/scan_db_provider';
+import { ScanDbDbProvider, type CheckStart } from '../common/local/scan_db_provider';
 import { PhotoLog } from '../common/local/photo_log';
 import { HttpManager, type FetchOptions } from '../common/net/http_manager';
 import { Code } from '../common/net/code';
@@ -31,6 +31,10 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
 
   save(record: ScanItemEntity): Promise<ScanItemEntity | null> {
     return DbUtils.create(record);
+  }
+
+  saveCheckOutcome(record: ScanItemEntity, before: CheckStart): Promise<ScanItemEntity | null> {
+    return DbUtils.saveCheckOutcome(record, before);
   }
 
   isExist(sheetNo: string, type: string): Promise<boolean> {

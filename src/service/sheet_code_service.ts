@@ -1,4 +1,5 @@
 import type { ScanItemEntity } from '../common/entities/scan_item_entity';
+import type { CheckStart } from '../common/local/scan_db_provider';
 import type { Params } from '../dao/dao_params';
 import type { ResponseData } from '../dao/response_data';
 import type { CheckResponseData, CountByCompany, UploadRequest } from '../dao/sheet_code_dao';
@@ -43,6 +44,11 @@ export interface SheetCodeService {
   // --- local scan records ---
   /** Stores the record (rewriting the row of its number and type, else inserting); null on a database error. */
   save(record: ScanItemEntity): Promise<ScanItemEntity | null>;
+  /**
+   * Writes the outcome of a server check onto the record's row (message, interception marks, and
+   * the receiver unless it was edited since `before`); null when the row is gone or on a database error.
+   */
+  saveCheckOutcome(record: ScanItemEntity, before: CheckStart): Promise<ScanItemEntity | null>;
   /** Whether a row of this number and type exists; rejects with Error("error") when the database fails. */
   isExist(sheetNo: string, type: string): Promise<boolean>;
   /** Whether the number has a valid waybill form. */

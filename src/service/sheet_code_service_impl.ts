@@ -2,6 +2,7 @@ import { Config } from '../common/config/config';
 import { ScanItemEntity } from '../common/entities/scan_item_entity';
 import { JsonConvert } from '../generated/json/base/json_convert';
 import { LocalStorage } from '../common/local/local_storage';
+import type { CheckStart } from '../common/local/scan_db_provider';
 import { reUploadPicture, runPhotoJob } from '../common/upload/photo_upload_log';
 import { photoJobs } from '../common/upload/scan_upload_body';
 import { uploadTurns } from '../common/upload/upload_turns';
@@ -43,6 +44,15 @@ export class SheetCodeServiceImpl implements SheetCodeService {
       return await this.dao.save(record);
     } catch (e) {
       debugLog(`record ${record.sheetNo ?? ''} could not be saved`, e);
+      return null;
+    }
+  }
+
+  async saveCheckOutcome(record: ScanItemEntity, before: CheckStart): Promise<ScanItemEntity | null> {
+    try {
+      return await this.dao.saveCheckOutcome(record, before);
+    } catch (e) {
+      debugLog(`check of ${record.sheetNo ?? ''} could not be saved`, e);
       return null;
     }
   }

@@ -23,6 +23,18 @@ const UPSERT_SQL =
   RETURNING_ROW;
 const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?${RETURNING_ROW}`;
 const UPDATE_BY_ID_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE id = ? `;
+/**
+ * The outcome of a server check written onto the row it was made for (its id, and still its
+ * number and type: a check of a number the user has since corrected says nothing about the new
+ * one): the messages and the interception marks always, the receiver only while the row still has
+ * the one the check started from, so what the user edited meanwhile stays. A row that is gone
+ * stays gone.
+ */
+const CHECK_OUTCOME_SQL =
+  `UPDATE ${SCAN_TABLE} SET msg = ?, interceptMsg = ?, interceptorCalled = ?, interceptorType = ?,` +
+  ` receiverCode = CASE WHEN receiverCode IS ? THEN ? ELSE receiverCode END,` +
+  ` receiver = CASE WHEN receiver IS ? THEN ? ELSE receiver END` +
+  ` WHERE sheetNo = ? AND type = ? AND (? IS NULL OR id = ?)${RETURNING_ROW}`;
 
 function sqlValue(v: unknown): SqlValue {
   if (v === undefined || v === null) return null;
@@ -59,6 +71,12 @@ function toRecords(rows: readonly SqlValue[][]): ScanItemEntity[] {
     records[i] = toRecord(row);
   }
   return records;
+}
+
+/** The receiver a row had when a server check of it started. */
+export interface CheckStart {
+  receiver?: string | null;
+  receiverCode?: string | null;
 }
 
 /** The provider of table `Scan`: every query and write of scan records. */
@@ -126,6 +144,35 @@ export class ScanDbDbProvider extends BaseDbProvider {
       const stored = toRecord(row);
       if (existed) record.id = stored.id;
       return stored;
+    });
+  }
+
+  /**
+   * Writes a finished check onto the record's row (see `CHECK_OUTCOME_SQL`); `before` holds the
+   * receiver the row had when the check started. Answers the row as it now is, or null when the
+   * row is gone.
+   */
+  saveCheckOutcome(record: ScanItemEntity, before: CheckStart): Promise<ScanItemEntity | null> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      const json = record.toJson();
+      const row = (
+        await db.execute(CHECK_OUTCOME_SQL, [
+          sqlValue(json.msg),
+          sqlValue(json.interceptMsg),
+          sqlValue(json.interceptorCalled),
+          sqlValue(json.interceptorType),
+          sqlValue(before.receiverCode),
+          sqlValue(json.receiverCode),
+          sqlValue(before.receiver),
+          sqlValue(json.receiver),
+          sqlValue(record.sheetNo),
+          sqlValue(record.type),
+          sqlValue(isEmpty(record.id) ? null : record.id),
+          sqlValue(isEmpty(record.id) ? null : record.id),
+        ])
+      ).rows?.[0];
+      return row ? toRecord(row) : null;
     });
   }
 

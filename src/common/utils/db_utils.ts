@@ -1,12 +1,17 @@
 import type { ScanItemEntity } from '../entities/scan_item_entity';
 import type { SqlRow } from '../../platform/sqlite';
-import { ScanDbDbProvider } from '../local/scan_db_provider';
+import { ScanDbDbProvider, type CheckStart } from '../local/scan_db_provider';
 
 /** The common operations of the scan records service on the local `Scan` table. Note the argument order: type first. */
 export class DbUtils {
   /** Stores the record (rewriting the row of its number and type, else inserting); answers the stored row. */
   static create(record: ScanItemEntity): Promise<ScanItemEntity | null> {
     return new ScanDbDbProvider().saveScan(record);
+  }
+
+  /** Writes a finished server check onto the record's row, keeping what was edited meanwhile; null when the row is gone. */
+  static saveCheckOutcome(record: ScanItemEntity, before: CheckStart): Promise<ScanItemEntity | null> {
+    return new ScanDbDbProvider().saveCheckOutcome(record, before);
   }
 
   static isExist(type: string, sheetNo: string): Promise<boolean> {
