@@ -1,24 +1,13 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../common/redux/theme_redux';
 import { UserController } from '../controller/user_controller';
-import { FormController } from '../widget/form_controller';
-import { AppForm, SignTextFormField, type SignTextFormFieldProps } from '../widget/sign_text_form_field';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { AppForm } from '../widget/sign_text_form_field';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildCommonButton } from '../widget/widgets_4_scan_util';
 import { closePage } from './close_page';
-import {
-  checkCode,
-  checkMobile,
-  checkPassword,
-  firstFailure,
-  PASSWORDS_DIFFER_TEXT,
-  SmsCountdownMixin,
-  toast,
-  wholeNumberOf,
-  type FieldCheck,
-} from './sign_form';
-import { BackArrow, CodeButton, FieldIcon, SignCard, type FieldIconName } from './sign_views';
+import { checkCode, checkMobile, checkPassword, PASSWORDS_DIFFER_TEXT, toast, type FieldCheck } from './sign_form';
+import { SignFormMixin } from './sign_form_mixin';
+import { BackArrow, CodeButton, SignCard } from './sign_views';
 
 export const RESET_SUCCESS_TEXT = '密码修改成功';
 export const RESET_FAILED_TEXT = '修改失败';
@@ -50,25 +39,13 @@ const CHECKS: readonly (readonly [ResetField, FieldCheck])[] = [
  * Password reset for the account of a mobile number confirmed by an SMS code. In the
  * account-exception mode the number is the signed-in user's own and cannot be changed.
  */
-export class _ForgetPasswordState extends SmsCountdownMixin(ViewState<ForgetPasswordArgs>) {
-  readonly controllers: Readonly<Record<ResetField, TextEditingController>> = {
-    phoneNumber: new TextEditingController(),
-    checkCode: new TextEditingController(),
-    password: new TextEditingController(),
-    repeatPassword: new TextEditingController(),
-  };
+export class _ForgetPasswordState extends SignFormMixin(ViewState<ForgetPasswordArgs>, CHECKS) {
   signData: SignData | null = new SignData();
   /** The mobile number of the cached user record (account-exception mode); empty otherwise. */
   mobile = '';
-  errors: Partial<Record<ResetField, string>> = {};
-  readonly form = new FormController();
   userController: Pick<UserController, 'sms' | 'resetPass' | 'user'> = UserController.instance();
   /** Resolves once the user record was read (account-exception mode). */
   opening: Promise<void> = Promise.resolve();
-
-  get mobileController(): TextEditingController {
-    return this.controllers.phoneNumber;
-  }
 
   get accountException(): boolean {
     return this.widget.accountException ?? false;
@@ -103,38 +80,15 @@ export class _ForgetPasswordState extends SmsCountdownMixin(ViewState<ForgetPass
     });
   }
 
-  codeMobile(): string {
-    return this.mobileController.text;
-  }
-
   requestCode(mobile: string): Promise<unknown> {
     return this.userController.sms(mobile, FIND_PASS_SMS_TYPE);
   }
 
-  private values(): Record<ResetField, string> {
-    const c = this.controllers;
-    return {
-      phoneNumber: c.phoneNumber.text,
-      checkCode: c.checkCode.text,
-      password: c.password.text,
-      repeatPassword: c.repeatPassword.text,
-    };
-  }
-
-  /** Checks the fields in order; answers whether all passed (the first failure is shown). */
-  validate(): boolean {
-    const failure = firstFailure(CHECKS, this.values());
-    this.setState(() => (this.errors = failure ? { [failure.field]: failure.message } : {}));
-    this.form.validate();
-    return failure === null;
-  }
-
   /** The "重置密码" button. */
   _submit = async (): Promise<void> => {
-    if (!this.validate()) return;
-    const values = this.values();
-    const code = wholeNumberOf(values.checkCode);
-    if (code === null) return;
+    const saved = this.saveForm();
+    if (saved === null) return;
+    const { values, code } = saved;
     const data = new SignData();
     data.phoneNumber = values.phoneNumber;
     data.checkCode = code;
@@ -151,21 +105,6 @@ export class _ForgetPasswordState extends SmsCountdownMixin(ViewState<ForgetPass
     toast(RESET_SUCCESS_TEXT);
     if (this.mounted) closePage(this.context);
   };
-
-  back = (): void => closePage(this.context);
-
-  private field(name: ResetField, icon: FieldIconName, hint: string, extra: Partial<SignTextFormFieldProps> = {}): ReactNode {
-    return (
-      <SignTextFormField
-        icon={<FieldIcon name={icon} />}
-        required
-        controller={this.controllers[name]}
-        hintText={hint}
-        validator={() => this.errors[name] ?? null}
-        {...extra}
-      />
-    );
-  }
 
   private title(): ReactNode {
     if (this.accountException) {

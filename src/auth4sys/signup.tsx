@@ -6,9 +6,7 @@ import { cssColor } from '../common/redux/theme_redux';
 import { ApplicationController } from '../controller/application_controller';
 import { jump2Disclaimer } from '../coordinator';
 import { getAppInfo } from '../platform/app_info';
-import { FormController } from '../widget/form_controller';
-import { AppForm, SignTextFormField, type SignTextFormFieldProps } from '../widget/sign_text_form_field';
-import { TextEditingController } from '../widget/text_editing_controller';
+import { AppForm } from '../widget/sign_text_form_field';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildCommonButton } from '../widget/widgets_4_scan_util';
 import { LOGO_DEFAULT, logoFor } from './login_logic';
@@ -17,25 +15,14 @@ import {
   checkMobile,
   checkPassword,
   CONSENT_MISSING_TEXT,
-  firstFailure,
   PASSWORDS_DIFFER_TEXT,
-  SmsCountdownMixin,
   toast,
   USER_NAME_RULE,
-  wholeNumberOf,
   type FieldCheck,
 } from './sign_form';
 import { closePage } from './close_page';
-import {
-  BackArrow,
-  CodeButton,
-  ConsentLine,
-  FieldIcon,
-  LogoTile,
-  SignCard,
-  SIGN_UP_DISCLAIMER_LINK,
-  type FieldIconName,
-} from './sign_views';
+import { SignFormMixin } from './sign_form_mixin';
+import { BackArrow, CodeButton, ConsentLine, LogoTile, SignCard, SIGN_UP_DISCLAIMER_LINK } from './sign_views';
 
 export const USER_NAME_EMPTY_TEXT = '请输入用户名';
 export const USER_NAME_RULE_TEXT = '用户名只能包含数字和英文6-12位！';
@@ -78,26 +65,12 @@ const CHECKS: readonly (readonly [SignupField, FieldCheck])[] = [
  * Sign-up: a login name, a mobile number confirmed by an SMS code, a password typed twice and an
  * optional station code. Checked on submit; the first failing check is shown.
  */
-export class _SignupState extends SmsCountdownMixin(ViewState<Record<string, never>>) {
-  readonly controllers: Readonly<Record<SignupField, TextEditingController>> = {
-    account: new TextEditingController(),
-    phoneNumber: new TextEditingController(),
-    checkCode: new TextEditingController(),
-    password: new TextEditingController(),
-    repeatPassword: new TextEditingController(),
-    netCode: new TextEditingController(),
-  };
+export class _SignupState extends SignFormMixin(ViewState<Record<string, never>>, CHECKS) {
   /** The disclaimer consent: given on every new sign-up screen. */
   consent = true;
   signData = new SignData();
   logo = LOGO_DEFAULT;
-  errors: Partial<Record<SignupField, string>> = {};
-  readonly form = new FormController();
   applicationController: Pick<ApplicationController, 'sms' | 'signup'> = ApplicationController.instance();
-
-  get mobileController(): TextEditingController {
-    return this.controllers.phoneNumber;
-  }
 
   override initState(): void {
     super.initState();
@@ -116,32 +89,8 @@ export class _SignupState extends SmsCountdownMixin(ViewState<Record<string, nev
     }
   }
 
-  codeMobile(): string {
-    return this.mobileController.text;
-  }
-
   requestCode(mobile: string): Promise<unknown> {
     return this.applicationController.sms(mobile);
-  }
-
-  private values(): Record<SignupField, string> {
-    const c = this.controllers;
-    return {
-      account: c.account.text,
-      phoneNumber: c.phoneNumber.text,
-      checkCode: c.checkCode.text,
-      password: c.password.text,
-      repeatPassword: c.repeatPassword.text,
-      netCode: c.netCode.text,
-    };
-  }
-
-  /** Checks the fields in order; answers whether all passed (the first failure is shown). */
-  validate(): boolean {
-    const failure = firstFailure(CHECKS, this.values());
-    this.setState(() => (this.errors = failure ? { [failure.field]: failure.message } : {}));
-    this.form.validate();
-    return failure === null;
   }
 
   onConsentChanged = (value: boolean): void => {
@@ -151,10 +100,9 @@ export class _SignupState extends SmsCountdownMixin(ViewState<Record<string, nev
   /** The "确 认" button. */
   _submit = async (): Promise<void> => {
     if (!this.consent) return toast(CONSENT_MISSING_TEXT);
-    if (!this.validate()) return;
-    const values = this.values();
-    const code = wholeNumberOf(values.checkCode);
-    if (code === null) return;
+    const saved = this.saveForm();
+    if (saved === null) return;
+    const { values, code } = saved;
     const data = new SignData();
     data.account = values.account;
     data.phoneNumber = values.phoneNumber;
@@ -177,29 +125,9 @@ export class _SignupState extends SmsCountdownMixin(ViewState<Record<string, nev
     if (this.mounted) closePage(this.context);
   };
 
-  back = (): void => closePage(this.context);
-
   gotoDisclaimer = (): void => {
     void jump2Disclaimer(this.context);
   };
-
-  private field(
-    name: SignupField,
-    icon: FieldIconName,
-    hint: string,
-    extra: Partial<SignTextFormFieldProps> = {},
-  ): ReactNode {
-    return (
-      <SignTextFormField
-        icon={<FieldIcon name={icon} />}
-        required
-        controller={this.controllers[name]}
-        hintText={hint}
-        validator={() => this.errors[name] ?? null}
-        {...extra}
-      />
-    );
-  }
 
   build(): ReactNode {
     const primary = cssColor(this.context.theme.primaryColor);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createAppStore } from '../common/redux/app_state';
 import { PackageAction } from '../common/redux/package_redux';
 import { AppListState, type PageResult } from './app_list_state';
-import { AppPullLoadWidget, END_OF_LIST_TEXT, EMPTY_LIST_TEXT, LOADING_MORE_TEXT } from './app_pull_load_widget';
+import { buildAppListView, END_OF_LIST_TEXT, EMPTY_LIST_TEXT, LOADING_MORE_TEXT } from './app_pull_load_widget';
 import { statefulView, ViewState } from './view_state';
 
 afterEach(cleanup);
@@ -22,15 +22,7 @@ class _MessagesState extends AppListState(ViewState<{ refreshOnOpen: boolean }>)
     return new Promise((resolve) => (answer = resolve));
   }
   build() {
-    return (
-      <AppPullLoadWidget
-        control={this.control}
-        itemBuilder={(_context, index) => <div role="row">{this.dataList[index]}</div>}
-        onRefresh={this.refreshAction}
-        onLoadMore={this.loadMoreAction}
-        refreshKey={this.refreshIndicatorKey}
-      />
-    );
+    return buildAppListView(this, (_context, index) => <div role="row">{this.dataList[index]}</div>);
   }
 }
 const Messages = statefulView((_: { refreshOnOpen: boolean }) => new _MessagesState());

@@ -115,3 +115,24 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
  * the list, a footer, and `NoResult` when there are no rows.
  */
 export const AppPullLoadWidget = statefulView<AppPullLoadWidgetProps>(() => new _AppPullLoadWidgetState(), 'AppPullLoadWidget');
+
+/** What a paging screen hands its list view: the paging behaviour's control, actions and indicator key. */
+export interface AppListSource {
+  readonly control: AppPullLoadWidgetControl;
+  readonly refreshAction: () => Promise<void>;
+  readonly loadMoreAction: () => Promise<void>;
+  readonly refreshIndicatorKey: RefreshIndicatorKey;
+}
+
+/** The `AppPullLoadWidget` of a screen that mixes in `AppListState`, drawing its rows with `itemBuilder`. */
+export function buildAppListView(list: AppListSource, itemBuilder: AppPullLoadWidgetProps['itemBuilder']): ReactNode {
+  return (
+    <AppPullLoadWidget
+      control={list.control}
+      itemBuilder={itemBuilder}
+      onRefresh={list.refreshAction}
+      onLoadMore={list.loadMoreAction}
+      refreshKey={list.refreshIndicatorKey}
+    />
+  );
+}

@@ -9,13 +9,13 @@ import { UserController } from '../../controller/user_controller';
 import type { ResponseData } from '../../dao/response_data';
 import { getToast } from '../../platform/toast';
 import { AppListState, type PageResult } from '../../widget/app_list_state';
-import { AppPullLoadWidget } from '../../widget/app_pull_load_widget';
+import { buildAppListView } from '../../widget/app_pull_load_widget';
 import { BoundInput, digitsOnly } from '../../widget/bound_input';
 import type { BuildContext } from '../../widget/build_context';
 import { showAppDialog, type DialogHandle } from '../../widget/dialog_host';
-import { FocusNode } from '../../widget/focus_node';
+import { KeywordSearchState } from '../../widget/keyword_search_state';
 import { statefulView, ViewState } from '../../widget/view_state';
-import { buildAppBar, buildLoadingDialog, buildSearchBar, DialogFrame } from '../../widget/widgets_4_scan_util';
+import { buildAppBar, buildLoadingDialog, DialogFrame } from '../../widget/widgets_4_scan_util';
 
 export const ADMIN_ACCOUNTS_TITLE = '管理员角色账户';
 export const ADMIN_ACCOUNTS_SEARCH_HINT = '请输入登录名';
@@ -57,14 +57,12 @@ const text = (value: unknown): string => (value === null || value === undefined 
  * when the courier asks for a second factor the page collects it (an SMS code, or the slider
  * captcha's answer) and verifies again with it.
  */
-export class _AdminAccountsState extends AppListState(PageLifeCycle(ViewState<Record<string, never>>)) {
+export class _AdminAccountsState extends KeywordSearchState(
+  AppListState(PageLifeCycle(ViewState<Record<string, never>>)),
+) {
   readonly refreshOnOpen = true;
-  keyword = '';
   userController: Pick<UserController, 'adminAccounts' | 'adminAccountVer' | 'adminAccountSendSms'> | null =
     UserController.instance();
-  readonly searchFocus = new FocusNode();
-  /** The rows shown: the framework's row list after each successful fetch. */
-  rows: any[] = [];
   /** The verification exchange of the account last tapped. */
   sms = '';
   ticket = '';
@@ -79,12 +77,7 @@ export class _AdminAccountsState extends AppListState(PageLifeCycle(ViewState<Re
     this.userController = null;
     this.captchaAnswer?.unsubscribe();
     this.closeCheckCode();
-    this.searchFocus.dispose();
     super.dispose();
-  }
-
-  requestLoadMore(): Promise<PageResult | null> {
-    return this._fetchData(this.keyword);
   }
 
   private async request(send: () => Promise<ResponseData> | undefined): Promise<ResponseData | null> {
@@ -111,19 +104,6 @@ export class _AdminAccountsState extends AppListState(PageLifeCycle(ViewState<Re
     if (!answer?.result) return null;
     this.setState(() => (this.rows = this.control.dataList));
     return { result: true, data: answer.data, total: answer.total };
-  }
-
-  _onChanged = (value: string): void => {
-    this.keyword = value;
-  };
-
-  _onSubmitted = (value: string): void => {
-    this.keyword = value;
-    void this.restartRefresh();
-  };
-
-  override onShow(): void {
-    void this.restartRefresh();
   }
 
   /** A card's "验证": a fresh exchange for that account. */
@@ -306,15 +286,7 @@ export class _AdminAccountsState extends AppListState(PageLifeCycle(ViewState<Re
   };
 
   _buildListView(): ReactNode {
-    return (
-      <AppPullLoadWidget
-        control={this.control}
-        itemBuilder={this._row}
-        onRefresh={this.refreshAction}
-        onLoadMore={this.loadMoreAction}
-        refreshKey={this.refreshIndicatorKey}
-      />
-    );
+    return buildAppListView(this, this._row);
   }
 
   build(): ReactNode {
@@ -324,10 +296,7 @@ export class _AdminAccountsState extends AppListState(PageLifeCycle(ViewState<Re
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}
       >
         {buildAppBar(this.context, ADMIN_ACCOUNTS_TITLE)}
-        {buildSearchBar(this.context, ADMIN_ACCOUNTS_SEARCH_HINT, this._onSubmitted, {
-          focusNode: this.searchFocus,
-          onChanged: this._onChanged,
-        })}
+        {this._buildSearchBar(ADMIN_ACCOUNTS_SEARCH_HINT)}
         <div style={{ flex: 1, minHeight: 0 }}>{this._buildListView()}</div>
       </div>
     );

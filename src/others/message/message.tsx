@@ -6,7 +6,7 @@ import { jump2Exceptions, jump2ForgetPassword } from '../../coordinator';
 import { UserController } from '../../controller/user_controller';
 import { JsonConvert } from '../../generated/json/base/json_convert_core';
 import { AppListState, type PageResult } from '../../widget/app_list_state';
-import { AppPullLoadWidget } from '../../widget/app_pull_load_widget';
+import { buildAppListView } from '../../widget/app_pull_load_widget';
 import type { BuildContext } from '../../widget/build_context';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar } from '../../widget/widgets_4_scan_util';
@@ -163,15 +163,7 @@ export class _MessageState extends AppListState(ViewState<Record<string, never>>
   };
 
   _buildListView(): ReactNode {
-    return (
-      <AppPullLoadWidget
-        control={this.control}
-        itemBuilder={this._row}
-        onRefresh={this.refreshAction}
-        onLoadMore={this.loadMoreAction}
-        refreshKey={this.refreshIndicatorKey}
-      />
-    );
+    return buildAppListView(this, this._row);
   }
 
   build(): ReactNode {

@@ -5,11 +5,11 @@ import { jump2Account } from '../../coordinator';
 import { UserController } from '../../controller/user_controller';
 import type { ResponseData } from '../../dao/response_data';
 import { AppListState, type PageResult } from '../../widget/app_list_state';
-import { AppPullLoadWidget } from '../../widget/app_pull_load_widget';
+import { buildAppListView } from '../../widget/app_pull_load_widget';
 import type { BuildContext } from '../../widget/build_context';
-import { FocusNode } from '../../widget/focus_node';
+import { KeywordSearchState } from '../../widget/keyword_search_state';
 import { statefulView, ViewState } from '../../widget/view_state';
-import { buildAppBar, buildLoadingDialog, buildSearchBar } from '../../widget/widgets_4_scan_util';
+import { buildAppBar, buildLoadingDialog } from '../../widget/widgets_4_scan_util';
 
 export const ACCOUNTS_TITLE = '账户列表';
 export const ACCOUNTS_SEARCH_HINT = '请输入登录名';
@@ -35,22 +35,13 @@ const text = (value: unknown): string => (value === null || value === undefined 
  * "账户列表": the station's users, searchable by login name, 20 a page, newest first. A tap opens
  * the edit page; back on top the list is loaded again, so a change shows at once.
  */
-export class _AccountsState extends AppListState(PageLifeCycle(ViewState<Record<string, never>>)) {
+export class _AccountsState extends KeywordSearchState(AppListState(PageLifeCycle(ViewState<Record<string, never>>))) {
   readonly refreshOnOpen = true;
-  keyword = '';
   userController: Pick<UserController, 'accounts'> | null = UserController.instance();
-  readonly searchFocus = new FocusNode();
-  /** The rows shown: the framework's row list after each successful fetch. */
-  rows: any[] = [];
 
   override dispose(): void {
     this.userController = null;
-    this.searchFocus.dispose();
     super.dispose();
-  }
-
-  requestLoadMore(): Promise<PageResult | null> {
-    return this._fetchData(this.keyword);
   }
 
   async _fetchData(keyword: string): Promise<PageResult | null> {
@@ -72,20 +63,6 @@ export class _AccountsState extends AppListState(PageLifeCycle(ViewState<Record<
     if (!answer?.result) return null;
     this.setState(() => (this.rows = this.control.dataList));
     return { result: true, data: answer.data, total: answer.total };
-  }
-
-  _onChanged = (value: string): void => {
-    this.keyword = value;
-  };
-
-  _onSubmitted = (value: string): void => {
-    this.keyword = value;
-    void this.restartRefresh();
-  };
-
-  /** Back on top (the edit page closed): page 1 again with the current keyword. */
-  override onShow(): void {
-    void this.restartRefresh();
   }
 
   _open(row: Record<string, unknown>): void {
@@ -131,15 +108,7 @@ export class _AccountsState extends AppListState(PageLifeCycle(ViewState<Record<
   };
 
   _buildListView(): ReactNode {
-    return (
-      <AppPullLoadWidget
-        control={this.control}
-        itemBuilder={this._row}
-        onRefresh={this.refreshAction}
-        onLoadMore={this.loadMoreAction}
-        refreshKey={this.refreshIndicatorKey}
-      />
-    );
+    return buildAppListView(this, this._row);
   }
 
   build(): ReactNode {
@@ -149,10 +118,7 @@ export class _AccountsState extends AppListState(PageLifeCycle(ViewState<Record<
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}
       >
         {buildAppBar(this.context, ACCOUNTS_TITLE)}
-        {buildSearchBar(this.context, ACCOUNTS_SEARCH_HINT, this._onSubmitted, {
-          focusNode: this.searchFocus,
-          onChanged: this._onChanged,
-        })}
+        {this._buildSearchBar(ACCOUNTS_SEARCH_HINT)}
         <div
           className="accounts-card"
           style={{
