@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { SealedSecureStorage, type SealedTextStore, type SealingKeyHolder } from './sealed_store';
 
 class MemoryTextStore implements SealedTextStore {
@@ -103,6 +103,29 @@ describe('SealedSecureStorage', () => {
     await Promise.all([a.set('user-pw', 'one'), b.set('pj-user', 'two')]);
     const later = sealed(holder, textStore).store;
     expect([await later.get('user-pw'), await later.get('pj-user')]).toEqual(['one', 'two']);
+  });
+
+  test('an unchanged entry is opened once; a write by another page or an altered entry is read afresh', async () => {
+    const holder = new MemoryKeyHolder();
+    const textStore = new MemoryTextStore();
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    const here = sealed(holder, textStore).store;
+    const other = sealed(holder, textStore).store;
+    await other.set('user-info', 'first');
+    expect([await here.get('user-info'), await here.get('user-info')]).toEqual(['first', 'first']);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    await here.set('user-info', 'own');
+    expect(await here.get('user-info')).toBe('own');
+    expect(decrypt).toHaveBeenCalledTimes(1);
+
+    await other.set('user-info', 'second');
+    expect(await here.get('user-info')).toBe('second');
+    const [v, iv, data] = textStore.getItem('sealed:user-info')!.split('.');
+    textStore.setItem('sealed:user-info', [v, iv, `${data!.startsWith('A') ? 'B' : 'A'}${data!.slice(1)}`].join('.'));
+    expect(await here.get('user-info')).toBeNull();
+    await other.remove('user-info');
+    expect(await here.get('user-info')).toBeNull();
+    decrypt.mockRestore();
   });
 
   test('remove deletes the entry', async () => {

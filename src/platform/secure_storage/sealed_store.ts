@@ -40,6 +40,9 @@ const decoder = new TextDecoder();
  * entry cannot be moved to another name) under one key that is created non-extractable and kept
  * by the key holder, so the key's bytes never exist in script or in storage.
  * An entry that no longer opens (key lost, entry altered) reads as missing.
+ * The last opened text of each entry is kept beside the sealed text it came from, so reading an
+ * unchanged entry again costs no decryption; any write (here or by another page) seals with a new
+ * nonce, so a changed entry never matches and is opened afresh.
  */
 export class SealedSecureStorage implements SecureStoragePort {
   private readonly subtle: SubtleCrypto;
@@ -48,6 +51,7 @@ export class SealedSecureStorage implements SecureStoragePort {
   private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
   private readonly prefix: string;
   private key: Promise<CryptoKey> | null = null;
+  private readonly opened = new Map<string, { sealed: string; plain: string }>();
 
   constructor(options: SealedStoreOptions) {
     this.subtle = options.subtle;
@@ -59,6 +63,9 @@ export class SealedSecureStorage implements SecureStoragePort {
 
   async get(key: string): Promise<string | null> {
     const sealed = this.textStore.getItem(this.prefix + key);
+    const last = this.opened.get(key);
+    if (last && last.sealed === sealed) return last.plain;
+    this.opened.delete(key);
     if (sealed === null) return null;
     const parts = sealed.split('.');
     if (parts.length !== 3 || parts[0] !== FORMAT) return null;
@@ -70,7 +77,9 @@ export class SealedSecureStorage implements SecureStoragePort {
         await this.sealingKey(),
         data as Uint8Array<ArrayBuffer>,
       );
-      return decoder.decode(plain);
+      const text = decoder.decode(plain);
+      this.opened.set(key, { sealed, plain: text });
+      return text;
     } catch (_e) {
       return null;
     }
@@ -83,13 +92,14 @@ export class SealedSecureStorage implements SecureStoragePort {
       await this.sealingKey(),
       encoder.encode(value),
     );
-    this.textStore.setItem(
-      this.prefix + key,
-      [FORMAT, base64.encode(iv), base64.encode(new Uint8Array(sealed))].join('.'),
-    );
+    const text = [FORMAT, base64.encode(iv), base64.encode(new Uint8Array(sealed))].join('.');
+    this.opened.delete(key);
+    this.textStore.setItem(this.prefix + key, text);
+    this.opened.set(key, { sealed: text, plain: value });
   }
 
   async remove(key: string): Promise<void> {
+    this.opened.delete(key);
     this.textStore.removeItem(this.prefix + key);
   }
 
