@@ -17,8 +17,12 @@ import {
   type DayPicker,
 } from './index_page';
 
-const fake = vi.hoisted(() => ({ jump2DataCenterDetailPage: vi.fn(async (..._args: unknown[]) => undefined) }));
-vi.mock('../coordinator', () => ({ jump2DataCenterDetailPage: fake.jump2DataCenterDetailPage }));
+const fake = vi.hoisted(() => ({
+  jump2DataCenterDetailPage: vi.fn(async (..._args: unknown[]) => undefined),
+  jump2SiteCompanySheetList: vi.fn((..._args: unknown[]) => undefined),
+  jump2SheetReportDetailList: vi.fn((..._args: unknown[]) => undefined),
+}));
+vi.mock('../coordinator', () => fake);
 
 type Rows = Record<string, unknown>[];
 const ok = (rows: Rows) => new ResponseData(rows, true);
@@ -52,6 +56,7 @@ function fakeStatistics(answer: (op: string, arg: string) => ResponseData) {
       siteScanListRate: call('siteScanListRate'),
       userScanList: call('userScanList'),
       rechargeSiteDayScanReport: call('rechargeSiteDayScanReport'),
+      siteDayNum: call('siteDayNum'),
     },
     hold(on: boolean) {
       hold = on;
@@ -74,7 +79,7 @@ let mounted: MountedState<_IndexPageState> | null = null;
 afterEach(() => {
   mounted?.unmount();
   mounted = null;
-  fake.jump2DataCenterDetailPage.mockClear();
+  for (const jump of Object.values(fake)) jump.mockClear();
 });
 
 /** The dashboard over the fake services; the first refresh (today) has run when this resolves. */
