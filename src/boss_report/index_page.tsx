@@ -405,7 +405,8 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
       parts.push(`${this.ymdText}的数据加载失败${shown(this.ymdText, this.countersYmd)}`);
     }
     const waybillMonth = dayjs(this.waybillMonth).format('YYYY-MM');
-    if (failed.has('waybill')) parts.push(`运单统计${waybillMonth}的数据加载失败${shown(waybillMonth, this.waybillsMonth)}`);
+    if (failed.has('waybill'))
+      parts.push(`运单统计${waybillMonth}的数据加载失败${shown(waybillMonth, this.waybillsMonth)}`);
     const feeMonth = dayjs(this.feeMonth).format('YYYY-MM');
     if (failed.has('fee')) parts.push(`费用趋势${feeMonth}的数据加载失败${shown(feeMonth, this.feeShownMonth)}`);
     return `${parts.join('；')}，请下拉刷新重试`;
