@@ -164,7 +164,7 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
       ref={card}
       className="chart-card"
       data-chart={title}
-      style={{ position: 'relative', background: '#ffffff', borderRadius: 8, margin: '10px 12px', padding: 12 }}
+      style={{ position: 'relative', background: '#ffffff', borderRadius: 8, margin: '10px 10px 0', padding: 12 }}
     >
       <div className="chart-card-header" style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
         <span style={{ width: 3, height: 14, background: '#f44336', marginRight: 8 }} />
