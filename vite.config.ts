@@ -81,6 +81,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Which chunks each entry loads at once: the end-to-end suite checks the first route with it.
+    manifest: true,
     chunkSizeWarningLimit: 2000,
   },
   worker: { format: 'es' },

@@ -51,9 +51,14 @@ test('after one online visit the app starts offline, signs in offline, shows its
     const cache = await caches.open(name!);
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   });
-  // The phone-number OCR's engine and data (under "tesseract/") are kept once loaded, not copied ahead.
+  // The phone-number OCR's engine and data (under "tesseract/") are kept once loaded, not copied ahead;
+  // the build's chunk manifest (under ".vite/") is for the build checks, not for the app.
   const expected = builtFiles(served).filter(
-    (path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path) && !path.startsWith('/tesseract/'),
+    (path) =>
+      path !== '/sw.js' &&
+      !/^\/workbox-[\w-]+\.js$/.test(path) &&
+      !path.startsWith('/tesseract/') &&
+      !path.startsWith('/.vite/'),
   );
   expect(expected.some((path) => path.endsWith('.wasm'))).toBe(true);
   expect([...copied].sort()).toEqual([...expected].sort());

@@ -17,8 +17,12 @@ import {
   type DayPicker,
 } from './index_page';
 
-const fake = vi.hoisted(() => ({ jump2DataCenterDetailPage: vi.fn(async (..._args: unknown[]) => undefined) }));
-vi.mock('../coordinator', () => ({ jump2DataCenterDetailPage: fake.jump2DataCenterDetailPage }));
+const fake = vi.hoisted(() => ({
+  jump2DataCenterDetailPage: vi.fn(async (..._args: unknown[]) => undefined),
+  jump2SiteCompanySheetList: vi.fn((..._args: unknown[]) => undefined),
+  jump2SheetReportDetailList: vi.fn((..._args: unknown[]) => undefined),
+}));
+vi.mock('../coordinator', () => fake);
 
 type Rows = Record<string, unknown>[];
 const ok = (rows: Rows) => new ResponseData(rows, true);
@@ -52,6 +56,7 @@ function fakeStatistics(answer: (op: string, arg: string) => ResponseData) {
       siteScanListRate: call('siteScanListRate'),
       userScanList: call('userScanList'),
       rechargeSiteDayScanReport: call('rechargeSiteDayScanReport'),
+      siteDayNum: call('siteDayNum'),
     },
     hold(on: boolean) {
       hold = on;
@@ -74,7 +79,7 @@ let mounted: MountedState<_IndexPageState> | null = null;
 afterEach(() => {
   mounted?.unmount();
   mounted = null;
-  fake.jump2DataCenterDetailPage.mockClear();
+  for (const jump of Object.values(fake)) jump.mockClear();
 });
 
 /** The dashboard over the fake services; the first refresh (today) has run when this resolves. */
@@ -282,5 +287,156 @@ describe('the dashboard', () => {
     expect(state.selectedChip).toBe('自定义');
     expect(renderToStaticMarkup(state.buildTime('自定义'))).toContain(day);
     expect(server.services.siteScanList).toHaveBeenLastCalledWith(day);
+  });
+});
+
+describe('the dashboard charts', () => {
+  const thisMonth = dayjs().format('YYYY-MM');
+  const monthRows = (month: string): Rows =>
+    _getMaxDays(month).flatMap((ymd, i) => [
+      { company: 'ZTO', ymd, nums: i + 1 },
+      { company: 'YTO', ymd, nums: 100 + i },
+    ]);
+  const charts = (op: string, arg: string): ResponseData => {
+    if (op === 'userScanList')
+      return ok([
+        { company: 'ZTO', userName: '王站长', pqCount: 3, num: 8 },
+        { company: 'YTO', userName: '王站长', pqCount: 1, num: 2 },
+        { company: 'ZTO', userName: '李派件', pqCount: 5, num: 6 },
+      ]);
+    if (op === 'rechargeSiteDayScanReport') return ok(monthRows(arg));
+    if (op === 'siteDayNum')
+      return ok([
+        { company: 'ZTO', sheetNumber: 7 },
+        { company: 'JT', sheetNumber: 2 },
+      ]);
+    return normal(op, arg);
+  };
+
+  test('a month chip opens on its month; a confirmed month reloads that chart alone, the newest answer winning', async () => {
+    const picks: Date[] = [new Date(2024, 0, 1), new Date(2024, 1, 1)];
+    const opened: string[] = [];
+    const { state, server } = await openDashboard(charts);
+    state.pickMonth = async (month) => {
+      opened.push(dayjs(month).format('YYYY-MM'));
+      return picks.shift() ?? null;
+    };
+    server.hold(true);
+    state.chooseWaybillMonth();
+    const january = state.monthLoad;
+    await new Promise((r) => setTimeout(r, 0));
+    state.chooseWaybillMonth();
+    const february = state.monthLoad;
+    await new Promise((r) => setTimeout(r, 0));
+    // February answers first; January's late answer must not replace it.
+    await server.release('2024-02');
+    await february;
+    await server.release('2024-01');
+    await january;
+    expect(opened).toEqual([thisMonth, '2024-01']);
+    expect(dayjs(state.waybillMonth).format('YYYY-MM')).toBe('2024-02');
+    expect(state.waybills.get('ZTO')!.size).toBe(29);
+    expect([...state.waybills.get('ZTO')!.keys()][28]).toBe('2024-02-29');
+    // Only the waybill chart asked again; the fee month stays.
+    expect(server.services.rechargeSiteDayScanReport.mock.calls.map((c) => String(c[0]))).toEqual([
+      thisMonth,
+      thisMonth,
+      '2024-01',
+      '2024-02',
+    ]);
+    expect(server.services.siteScanList).toHaveBeenCalledTimes(1);
+    state.openMonthSheet();
+    expect(fake.jump2SheetReportDetailList).toHaveBeenCalledWith(state.context, state.waybillMonth);
+  });
+
+  test('a failed month load keeps the chart it had and says so; a cancelled chooser changes nothing', async () => {
+    let fail = false;
+    const { state, server } = await openDashboard((op, arg) =>
+      fail && op === 'rechargeSiteDayScanReport' ? failed() : charts(op, arg),
+    );
+    const before = state.fee;
+    state.pickMonth = async () => null;
+    state.chooseFeeMonth();
+    await state.monthLoad;
+    expect(server.services.rechargeSiteDayScanReport).toHaveBeenCalledTimes(2);
+    fail = true;
+    state.pickMonth = async () => new Date(2024, 1, 1);
+    state.chooseFeeMonth();
+    await state.monthLoad;
+    expect(state.fee).toBe(before);
+    expect(state.failureText).toBe(`费用趋势2024-02的数据加载失败，当前显示${thisMonth}的数据，请下拉刷新重试`);
+    fail = false;
+    state._onFresh();
+    await state.loads;
+    expect([...state.fee.num.keys()][0]).toBe('2024-02-01');
+    expect(state.failureText).toBe('');
+  });
+
+  test('tooltips: a touch moves its own and closes the others; a courier legend tap closes all and hides the courier', async () => {
+    const { state } = await openDashboard(charts);
+    expect(state._backWidth(state.pqMaxPersons, 390)).toBe(390);
+    state.tooltips.user = { position: { x: 50, y: 10 }, content: null };
+    state._onSelectionChanged('王站长');
+    expect(state.tooltips.user.content).toEqual({ userName: '王站长', ZTO: 3, YTO: 1 });
+
+    state._onSelectionSheetChanged('2024-02-02');
+    state._resetPosition({ noResetType: 'sheet' });
+    expect(state.tooltips.user).toEqual({ position: null, content: null });
+
+    state._selectUserCompanies('ZTO');
+    expect(state.userSelection).toEqual(['YTO', 'STO', 'YUNDA', 'HTKY', 'JT', 'EMS', 'FENGWANG']);
+    expect(state.tooltips.sheet.content).toBeNull();
+    expect(state.userSeries.map((s) => s.id)).toEqual(['YTO']);
+    state._onSelectionChanged('王站长');
+    expect(state.tooltips.user.content).toEqual({ userName: '王站长', YTO: 1 });
+    state._selectUserCompanies('ZTO');
+    expect(state.userSelection.at(-1)).toBe('ZTO');
+    expect(state.userSeries.map((s) => s.id)).toEqual(['ZTO', 'YTO']);
+  });
+
+  test('the fee tooltip asks for the tapped day behind a loading overlay; a failure leaves it as it was', async () => {
+    let fail = false;
+    const { state, server } = await openDashboard((op, arg) =>
+      fail && op === 'siteDayNum' ? failed() : charts(op, arg),
+    );
+    const overlays: string[] = [];
+    let open = 0;
+    state.showLoading = (text) => {
+      overlays.push(text);
+      open++;
+      return { close: () => open-- };
+    };
+    state._onSelectionFeeChanged('2024-02-03');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.services.siteDayNum).toHaveBeenCalledWith('2024-02-03');
+    expect(state.tooltips.fee.content).toEqual({ ymd: '2024-02-03', ZTO: 7, JT: 2 });
+    fail = true;
+    await state._getItemDetail('2024-02-04');
+    expect(state.tooltips.fee.content).toEqual({ ymd: '2024-02-03', ZTO: 7, JT: 2 });
+    expect([overlays, open]).toEqual([['正在加载...', '正在加载...'], 0]);
+    // Quick taps: the answer for the last tapped day stays, whatever the order of the answers.
+    fail = false;
+    server.hold(true);
+    const first = state._getItemDetail('2024-02-05');
+    const second = state._getItemDetail('2024-02-06');
+    await server.release('2024-02-06');
+    await server.release('2024-02-05');
+    await Promise.all([first, second]);
+    expect(state.tooltips.fee.content?.ymd).toBe('2024-02-06');
+    server.hold(false);
+    // The fee legend leaves the tooltip open; its "value" series never has bars.
+    state.selectFeeItem('num');
+    expect(state.tooltips.fee.content).not.toBeNull();
+    expect(state.feeSeries.map((s) => [s.id, s.records.length])).toEqual([['value', 0]]);
+  });
+
+  test('数据明细 opens the per-person sheets of the chosen day', async () => {
+    const { state } = await openDashboard(charts);
+    state.openPqSheet();
+    state.openSiteSheet();
+    expect(fake.jump2SiteCompanySheetList.mock.calls).toEqual([
+      [state.context, 'pq', state.ymd],
+      [state.context, 'site', state.ymd],
+    ]);
   });
 });

@@ -3,11 +3,31 @@ import { DatePicker, PullToRefresh } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { cssColor } from '../common/redux/theme_redux';
-import { jump2DataCenterDetailPage } from '../coordinator';
+import { jump2DataCenterDetailPage, jump2SheetReportDetailList, jump2SiteCompanySheetList } from '../coordinator';
 import { StatisticsController } from '../controller/statistics_controller';
 import type { ResponseData } from '../dao/response_data';
 import { statefulView, ViewState } from '../widget/view_state';
-import { buildAppBar } from '../widget/widgets_4_scan_util';
+import { buildAppBar, buildLoadingDialog } from '../widget/widgets_4_scan_util';
+import {
+  backWidth,
+  buildSeries,
+  COURIER_LEGEND,
+  FEE_CHART_WIDTH,
+  FEE_COLOURS,
+  FEE_LEGEND,
+  FEE_SERIES,
+  feeTooltipContent,
+  LEGEND_COURIERS,
+  toggleSelection,
+  tooltipContent,
+  WAYBILL_CHART_WIDTH,
+  type ChartData,
+  type ChartKey,
+  type ChartSeries,
+  type LegendEntry,
+} from './charts/chart_series';
+import { DashboardChartCard, screenWidth, type ChartTooltip } from './charts/dashboard_chart_card';
+import { pickMonth } from './charts/month_picker';
 import { expressDisplay } from './express_display';
 
 export const DASHBOARD_TITLE = '数据中心';
@@ -151,8 +171,22 @@ export function feeNums(rows: readonly Record<string, unknown>[]): Map<string, n
 
 type Statistics = Pick<
   StatisticsController,
-  'siteScanList' | 'siteScanListRate' | 'userScanList' | 'rechargeSiteDayScanReport'
+  'siteScanList' | 'siteScanListRate' | 'userScanList' | 'rechargeSiteDayScanReport' | 'siteDayNum'
 >;
+
+/** The four loads of a refresh; each applies only the answer to its latest request. */
+type LoadName = 'counters' | 'persons' | 'waybill' | 'fee';
+
+/** Opens the year-and-month chooser on a month; answers the chosen month or null when cancelled. */
+export type MonthPicker = (month: Date, onWheel?: () => void) => Promise<Date | null>;
+
+/** The overlay shown while the fee tooltip asks for its day's couriers. */
+export type LoadingOverlay = (text: string) => { close(): void };
+
+export const FEE_DETAIL_LOADING = '正在加载...';
+export const DETAIL_LINK = '数据明细';
+const CHART_KEYS: readonly ChartKey[] = ['user', 'site', 'sheet', 'fee'];
+const NO_TOOLTIP: ChartTooltip = { position: null, content: null };
 
 /** Opens the platform's date picker; answers the picked day or null when dismissed. */
 export type DayPicker = (initial: Date, min: Date, max: Date) => Promise<Date | null>;
@@ -192,17 +226,36 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
   numMaxPersons = 0;
   waybills: SeriesMap = new Map();
   fee: { num: Map<string, number>; value: Map<string, number> } = { num: new Map(), value: new Map() };
-  /** A load of the latest refresh failed: its figures are still the earlier ones. */
-  loadFailed = false;
+  /** The months the charts shown belong to ("yyyy-MM"); empty before their first success. */
+  waybillsMonth = '';
+  feeShownMonth = '';
+  /** Each chart's legend selection: the series shown, in the order they were switched on. */
+  userSelection: readonly string[] = [...LEGEND_COURIERS];
+  siteSelection: readonly string[] = [...LEGEND_COURIERS];
+  sheetSelection: readonly string[] = [...LEGEND_COURIERS];
+  feeSelection: readonly string[] = [...FEE_SERIES];
+  /** Each chart's tooltip: where it was touched and what it shows. */
+  tooltips: Record<ChartKey, ChartTooltip> = { user: NO_TOOLTIP, site: NO_TOOLTIP, sheet: NO_TOOLTIP, fee: NO_TOOLTIP };
   statistics: Statistics = StatisticsController.instance();
   pickDay: DayPicker = platformDayPicker;
+  pickMonth: MonthPicker = pickMonth;
+  showLoading: LoadingOverlay = (text) => buildLoadingDialog(this.context, text);
+  screenWidth = screenWidth();
   /** The scheduled refresh with all its loads (tests wait for it). */
   refreshing: Promise<void> = Promise.resolve();
   /** The four loads of the latest refresh. */
   loads: Promise<void> = Promise.resolve();
-  /** Numbers the refreshes: a load applies its answer only while its refresh is the latest. */
+  /** The reload of a chart after its month was chosen (tests wait for it). */
+  monthLoad: Promise<void> = Promise.resolve();
   private refreshSerial = 0;
-  private failedLoads = new Set<string>();
+  /** Numbers each load's requests: an answer is applied only when it answers the latest request. */
+  private readonly serials: Record<LoadName, number> = { counters: 0, persons: 0, waybill: 0, fee: 0 };
+  /** The loads whose latest answer was a failure: their figures are still earlier ones. */
+  private readonly failedLoads = new Set<LoadName>();
+  private feeDetailSerial = 0;
+  /** The domain value each chart's tooltip was built for. */
+  private readonly selected: Partial<Record<ChartKey, string>> = {};
+  private readonly seriesCache = new Map<ChartKey, { source: unknown; selection: unknown; series: ChartSeries[] }>();
 
   override initState(): void {
     super.initState();
@@ -248,36 +301,39 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
   /** Starts the four loads and returns at once; one redraw follows when all four have ended. */
   _onFresh = (): void => {
     const serial = ++this.refreshSerial;
-    this.failedLoads = new Set();
-    const run = (name: string, load: (serial: number) => Promise<boolean>) =>
-      load(serial).then(
-        (ok) => this.noteOutcome(serial, name, ok),
-        () => this.noteOutcome(serial, name, false),
-      );
     this.loads = Promise.all([
-      run('counters', this._getDayCount),
-      run('persons', this._getUserReport),
-      run('waybill', this._getSheetNoReport),
-      run('fee', this._getFeeReport),
+      this.runLoad('counters', this._getDayCount),
+      this.runLoad('persons', this._getUserReport),
+      this.runLoad('waybill', this._getSheetNoReport),
+      this.runLoad('fee', this._getFeeReport),
     ]).then(() => {
-      if (serial !== this.refreshSerial) return;
-      this.setState(() => (this.loadFailed = this.failedLoads.size > 0));
+      if (serial === this.refreshSerial && this.mounted) this.setState();
     });
   };
+
+  /** A load of the latest request failed: its figures are still the earlier ones. */
+  get loadFailed(): boolean {
+    return this.failedLoads.size > 0;
+  }
 
   /** The pull gesture: the refresh indicator closes as soon as the loads are under way. */
   private readonly onPull = async (): Promise<void> => {
     this._onFresh();
   };
 
-  private noteOutcome(serial: number, name: string, ok: boolean): void {
-    if (serial !== this.refreshSerial) return;
-    if (ok) this.failedLoads.delete(name);
-    else this.failedLoads.add(name);
+  /** Runs one load as its latest request and notes how that request ended. */
+  private runLoad(name: LoadName, load: (serial: number) => Promise<boolean>): Promise<void> {
+    const serial = ++this.serials[name];
+    const note = (ok: boolean) => {
+      if (serial !== this.serials[name]) return;
+      if (ok) this.failedLoads.delete(name);
+      else this.failedLoads.add(name);
+    };
+    return load(serial).then(note, () => note(false));
   }
 
-  private isLatest(serial: number): boolean {
-    return serial === this.refreshSerial && this.mounted;
+  private isLatest(name: LoadName, serial: number): boolean {
+    return serial === this.serials[name] && this.mounted;
   }
 
   /** Counters and totals of the chosen day; both calls must succeed. Answers whether they did. */
@@ -285,7 +341,7 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
     const ymd = this.ymdText;
     const [list, rates] = await Promise.all([this.statistics.siteScanList(ymd), this.statistics.siteScanListRate(ymd)]);
     if (!list.result || !rates.result) return false;
-    if (!this.isLatest(serial)) return true;
+    if (!this.isLatest('counters', serial)) return true;
     this.counters = counterRows(rowsOf(list), rowsOf(rates));
     this.totals = totalsOf(this.counters);
     this.countersYmd = ymd;
@@ -298,7 +354,7 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
     this.numMaxPersons = 0;
     const answer = await this.statistics.userScanList(this.ymdText);
     if (!answer.result) return false;
-    if (!this.isLatest(serial)) return true;
+    if (!this.isLatest('persons', serial)) return true;
     const rows = rowsOf(answer);
     const pq = personMap(rows, 'pqCount');
     const num = personMap(rows, 'num');
@@ -315,15 +371,22 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
     const days = _getMaxDays(month);
     const answer = await this.statistics.rechargeSiteDayScanReport(month);
     if (!answer.result) return false;
-    if (this.isLatest(serial)) this.waybills = waybillMap(rowsOf(answer), days);
+    if (this.isLatest('waybill', serial)) {
+      this.waybills = waybillMap(rowsOf(answer), days);
+      this.waybillsMonth = month;
+    }
     return true;
   };
 
   /** The fee map of the fee month; its "value" series never has data. */
   _getFeeReport = async (serial: number): Promise<boolean> => {
-    const answer = await this.statistics.rechargeSiteDayScanReport(dayjs(this.feeMonth).format('YYYY-MM'));
+    const month = dayjs(this.feeMonth).format('YYYY-MM');
+    const answer = await this.statistics.rechargeSiteDayScanReport(month);
     if (!answer.result) return false;
-    if (this.isLatest(serial)) this.fee = { num: feeNums(rowsOf(answer)), value: new Map() };
+    if (this.isLatest('fee', serial)) {
+      this.fee = { num: feeNums(rowsOf(answer)), value: new Map() };
+      this.feeShownMonth = month;
+    }
     return true;
   };
 
@@ -332,12 +395,310 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
     void jump2DataCenterDetailPage(this.context, '', this.ymdText);
   };
 
-  /** The text under the chips when the latest refresh failed, saying which day the figures show. */
+  /** The text under the chips when a load failed, saying which day or month the figures show. */
   get failureText(): string {
     if (!this.loadFailed) return '';
-    const shown =
-      this.countersYmd !== '' && this.countersYmd !== this.ymdText ? `，当前显示${this.countersYmd}的数据` : '';
-    return `${this.ymdText}的数据加载失败${shown}，请下拉刷新重试`;
+    const failed = this.failedLoads;
+    const shown = (wanted: string, had: string) => (had !== '' && had !== wanted ? `，当前显示${had}的数据` : '');
+    const parts: string[] = [];
+    if (failed.has('counters') || failed.has('persons')) {
+      parts.push(`${this.ymdText}的数据加载失败${shown(this.ymdText, this.countersYmd)}`);
+    }
+    const waybillMonth = dayjs(this.waybillMonth).format('YYYY-MM');
+    if (failed.has('waybill'))
+      parts.push(`运单统计${waybillMonth}的数据加载失败${shown(waybillMonth, this.waybillsMonth)}`);
+    const feeMonth = dayjs(this.feeMonth).format('YYYY-MM');
+    if (failed.has('fee')) parts.push(`费用趋势${feeMonth}的数据加载失败${shown(feeMonth, this.feeShownMonth)}`);
+    return `${parts.join('；')}，请下拉刷新重试`;
+  }
+
+  // ---- charts -------------------------------------------------------------------------------
+
+  /** The width of a person chart for the most persons under one courier. */
+  _backWidth(count: number, width: number): number {
+    return backWidth(count, width);
+  }
+
+  /** A chart's series, made again only when its data or its legend selection changed. */
+  private seriesOf(
+    key: ChartKey,
+    source: object,
+    selection: readonly string[],
+    data: () => ChartData,
+    colours?: Readonly<Record<string, string>>,
+  ): ChartSeries[] {
+    const cached = this.seriesCache.get(key);
+    if (cached && cached.source === source && cached.selection === selection) return cached.series;
+    const series = buildSeries(data(), selection, colours);
+    this.seriesCache.set(key, { source, selection, series });
+    return series;
+  }
+
+  get userSeries(): ChartSeries[] {
+    return this.seriesOf('user', this.pqPersons, this.userSelection, () => this.pqPersons);
+  }
+
+  get siteSeries(): ChartSeries[] {
+    return this.seriesOf('site', this.numPersons, this.siteSelection, () => this.numPersons);
+  }
+
+  get sheetSeries(): ChartSeries[] {
+    return this.seriesOf('sheet', this.waybills, this.sheetSelection, () => this.waybills);
+  }
+
+  get feeSeries(): ChartSeries[] {
+    const fee = this.fee;
+    return this.seriesOf(
+      'fee',
+      fee,
+      this.feeSelection,
+      () =>
+        new Map([
+          ['num', fee.num],
+          ['value', fee.value],
+        ]),
+      FEE_COLOURS,
+    );
+  }
+
+  /** Hides the tooltips of every chart but the one named ("all" names none). */
+  _resetPosition = ({ noResetType = 'all' }: { noResetType?: ChartKey | 'all' } = {}): void => {
+    this.setState(() => {
+      for (const key of CHART_KEYS) {
+        if (key === noResetType) continue;
+        this.tooltips[key] = NO_TOOLTIP;
+        delete this.selected[key];
+      }
+    });
+  };
+
+  /** A pointer went down on a chart: its tooltip moves there and the others close. */
+  private touch(key: ChartKey, position: { x: number; y: number }): void {
+    this.tooltips[key] = { ...this.tooltips[key], position };
+    this._resetPosition({ noResetType: key });
+  }
+
+  /**
+   * A tap selected a domain value: the chart's listener builds its tooltip, unless the tooltip
+   * already shows that value (then it only moved with the touch).
+   */
+  private select(key: ChartKey, domain: string, listener: (domain: string) => void): void {
+    if (this.selected[key] === domain && this.tooltips[key].content) return;
+    this.selected[key] = domain;
+    listener(domain);
+  }
+
+  private showContent(key: ChartKey, content: Record<string, string | number>): void {
+    this.setState(() => (this.tooltips[key] = { ...this.tooltips[key], content }));
+  }
+
+  _onSelectionChanged = (person: string): void => {
+    this.showContent('user', tooltipContent('userName', person, this.userSeries));
+  };
+
+  _onSelectionSiteChanged = (person: string): void => {
+    this.showContent('site', tooltipContent('userName', person, this.siteSeries));
+  };
+
+  _onSelectionSheetChanged = (day: string): void => {
+    this.showContent('sheet', tooltipContent('ymd', day, this.sheetSeries));
+  };
+
+  _onSelectionFeeChanged = (day: string): void => {
+    void this._getItemDetail(day);
+  };
+
+  /**
+   * The fee tooltip of a day: that day's waybills per courier. The answer to the latest tap wins;
+   * a failure leaves the tooltip as it was.
+   */
+  _getItemDetail = async (ymd: string): Promise<void> => {
+    const serial = ++this.feeDetailSerial;
+    const loading = this.showLoading(FEE_DETAIL_LOADING);
+    try {
+      const answer = await this.statistics.siteDayNum(ymd);
+      if (!answer.result || serial !== this.feeDetailSerial || !this.mounted) return;
+      this.showContent('fee', feeTooltipContent(ymd, answer.data));
+    } finally {
+      loading.close();
+    }
+  };
+
+  /** A courier legend tap closes every tooltip, then switches the courier on or off. */
+  private toggleCourier(field: 'userSelection' | 'siteSelection' | 'sheetSelection', id: string): void {
+    this._resetPosition();
+    this.setState(() => (this[field] = toggleSelection(this[field], id)));
+  }
+
+  _selectUserCompanies = (id: string): void => this.toggleCourier('userSelection', id);
+  _selectSiteCompanies = (id: string): void => this.toggleCourier('siteSelection', id);
+  _selectSheetCompanies = (id: string): void => this.toggleCourier('sheetSelection', id);
+  /** A fee legend tap leaves the tooltips open. */
+  selectFeeItem = (id: string): void => {
+    this.setState(() => (this.feeSelection = toggleSelection(this.feeSelection, id)));
+  };
+
+  /**
+   * A month chip: the chooser opens on the card's month; a confirmed month is stored and that
+   * card's chart loaded again at once.
+   */
+  private async chooseMonth(field: 'waybillMonth' | 'feeMonth'): Promise<void> {
+    const month = await this.pickMonth(this[field], () => this.setState());
+    if (!month || !this.mounted) return;
+    this.setState(() => (this[field] = month));
+    const name: LoadName = field === 'waybillMonth' ? 'waybill' : 'fee';
+    await this.runLoad(name, name === 'waybill' ? this._getSheetNoReport : this._getFeeReport);
+    if (this.mounted) this.setState();
+  }
+
+  chooseWaybillMonth = (): void => {
+    this.monthLoad = this.chooseMonth('waybillMonth');
+  };
+
+  chooseFeeMonth = (): void => {
+    this.monthLoad = this.chooseMonth('feeMonth');
+  };
+
+  openPqSheet = (): void => jump2SiteCompanySheetList(this.context, 'pq', this.ymd);
+  openSiteSheet = (): void => jump2SiteCompanySheetList(this.context, 'site', this.ymd);
+  openMonthSheet = (): void => jump2SheetReportDetailList(this.context, this.waybillMonth);
+
+  /** A tap on the dashboard that no control takes closes the tooltips. */
+  private readonly onBodyTap = (e: { target: EventTarget | null }): void => {
+    const target = e.target as Element | null;
+    if (target?.closest?.('.chart-box, button, [role="button"]')) return;
+    if (CHART_KEYS.some((key) => this.tooltips[key] !== NO_TOOLTIP)) this._resetPosition();
+  };
+
+  private headerLink(onClick: () => void): ReactNode {
+    return (
+      <button
+        type="button"
+        className="chart-detail-link"
+        onClick={onClick}
+        style={{ border: 'none', background: 'transparent', color: '#1E88E5', fontSize: 13, padding: '2px 0 2px 10px' }}
+      >
+        {DETAIL_LINK}
+      </button>
+    );
+  }
+
+  private monthChip(month: Date, onClick: () => void): ReactNode {
+    return (
+      <button
+        type="button"
+        className="chart-month"
+        onClick={onClick}
+        style={{
+          border: '1px solid #e0e0e0',
+          borderRadius: 12,
+          background: '#fafafa',
+          color: '#555555',
+          fontSize: 12,
+          padding: '2px 8px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+        }}
+      >
+        <img src="static/images/rl.png" alt="" width={14} height={14} />
+        {dayjs(month).format('YYYY-MM')}
+      </button>
+    );
+  }
+
+  private chartCard(
+    key: ChartKey,
+    card: {
+      title: string;
+      extras: ReactNode;
+      kind: 'bar' | 'line';
+      width: number;
+      series: ChartSeries[];
+      legend: readonly LegendEntry[];
+      selection: readonly string[];
+      toggle: (id: string) => void;
+      listener: (domain: string) => void;
+    },
+  ): ReactNode {
+    return (
+      <DashboardChartCard
+        key={key}
+        title={card.title}
+        extras={card.extras}
+        kind={card.kind}
+        width={card.width}
+        series={card.series}
+        legend={card.legend}
+        selection={card.selection}
+        onToggleLegend={card.toggle}
+        tooltip={this.tooltips[key]}
+        onPointerDown={(position) => this.touch(key, position)}
+        onSelectDomain={(domain) => this.select(key, domain, card.listener)}
+        screenWidth={this.screenWidth}
+      />
+    );
+  }
+
+  buildUserSheetChart(): ReactNode {
+    return this.chartCard('user', {
+      title: '站点派签汇总',
+      extras: this.headerLink(this.openPqSheet),
+      kind: 'bar',
+      width: this._backWidth(this.pqMaxPersons, this.screenWidth),
+      series: this.userSeries,
+      legend: COURIER_LEGEND,
+      selection: this.userSelection,
+      toggle: this._selectUserCompanies,
+      listener: this._onSelectionChanged,
+    });
+  }
+
+  buildAllSheetChart(): ReactNode {
+    return this.chartCard('site', {
+      title: '站点汇总(含到件)',
+      extras: this.headerLink(this.openSiteSheet),
+      kind: 'bar',
+      width: this._backWidth(this.numMaxPersons, this.screenWidth),
+      series: this.siteSeries,
+      legend: COURIER_LEGEND,
+      selection: this.siteSelection,
+      toggle: this._selectSiteCompanies,
+      listener: this._onSelectionSiteChanged,
+    });
+  }
+
+  buildSheetLine(): ReactNode {
+    return this.chartCard('sheet', {
+      title: '运单统计',
+      extras: (
+        <>
+          {this.monthChip(this.waybillMonth, this.chooseWaybillMonth)}
+          {this.headerLink(this.openMonthSheet)}
+        </>
+      ),
+      kind: 'line',
+      width: WAYBILL_CHART_WIDTH,
+      series: this.sheetSeries,
+      legend: COURIER_LEGEND,
+      selection: this.sheetSelection,
+      toggle: this._selectSheetCompanies,
+      listener: this._onSelectionSheetChanged,
+    });
+  }
+
+  buildFeeChart(): ReactNode {
+    return this.chartCard('fee', {
+      title: '费用趋势',
+      extras: this.monthChip(this.feeMonth, this.chooseFeeMonth),
+      kind: 'bar',
+      width: FEE_CHART_WIDTH,
+      series: this.feeSeries,
+      legend: FEE_LEGEND,
+      selection: this.feeSelection,
+      toggle: this.selectFeeItem,
+      listener: this._onSelectionFeeChanged,
+    });
   }
 
   buildTime(label: DayChip): ReactNode {
@@ -561,10 +922,14 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
         <div className="dashboard-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <PullToRefresh onRefresh={this.onPull}>
             {/* Taller than the screen, so the pull works however short the content is. */}
-            <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 16 }}>
+            <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 16 }} onClick={this.onBodyTap}>
               {this._buildTopCount()}
               {this._buildItem('qs')}
               {this._buildItem('pj')}
+              {this.buildUserSheetChart()}
+              {this.buildAllSheetChart()}
+              {this.buildSheetLine()}
+              {this.buildFeeChart()}
             </div>
           </PullToRefresh>
         </div>

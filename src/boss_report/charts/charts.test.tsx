@@ -22,6 +22,7 @@ const fake = vi.hoisted(() => {
     setOption: (o: unknown) => state.options.push(o),
     convertFromPixel: (_f: unknown, x: number) => x / 100,
     getZr: () => ({ on: (_e: string, h: typeof state.click) => (state.click = h) }),
+    resize: () => undefined,
     dispose: () => undefined,
   };
   return { state, chart };

@@ -40,8 +40,14 @@ type Chart = {
   setOption(option: unknown, notMerge?: boolean): void;
   convertFromPixel(finder: unknown, value: number | number[]): number | number[];
   getZr(): { on(event: string, handler: (e: { offsetX: number; offsetY: number }) => void): void };
+  resize(): void;
   dispose(): void;
 };
+
+/** The width of the screen the charts and their tooltips fit. */
+export function screenWidth(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth;
+}
 
 function chartOption(kind: 'bar' | 'line', series: readonly ChartSeries[]): unknown {
   const domains = domainsOf(series);
@@ -114,7 +120,7 @@ function TooltipBox({ tooltip, left, top }: { tooltip: ChartTooltip; left: numbe
  */
 export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
   const { title, extras, kind, width, series, legend, selection, onToggleLegend, tooltip } = props;
-  const screenWidth = props.screenWidth ?? (typeof window === 'undefined' ? 390 : window.innerWidth);
+  const screen = props.screenWidth ?? screenWidth();
   const host = useRef<HTMLDivElement | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
   const card = useRef<HTMLDivElement | null>(null);
@@ -148,12 +154,17 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
     chart.current?.setOption(chartOption(kind, series), true);
   }, [kind, series]);
 
+  // A person chart widens with the persons of the day shown.
+  useEffect(() => {
+    chart.current?.resize();
+  }, [width]);
+
   return (
     <div
       ref={card}
       className="chart-card"
       data-chart={title}
-      style={{ position: 'relative', background: '#ffffff', borderRadius: 8, margin: '10px 12px', padding: 12 }}
+      style={{ position: 'relative', background: '#ffffff', borderRadius: 8, margin: '10px 10px 0', padding: 12 }}
     >
       <div className="chart-card-header" style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
         <span style={{ width: 3, height: 14, background: '#f44336', marginRight: 8 }} />
@@ -171,7 +182,7 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
       {tooltip.position && tooltip.content && (
         <TooltipBox
           tooltip={tooltip}
-          left={tooltipLeft(tooltip.position.x, screenWidth) - (card.current?.getBoundingClientRect().left ?? 0)}
+          left={tooltipLeft(tooltip.position.x, screen) - (card.current?.getBoundingClientRect().left ?? 0)}
           top={box.current?.offsetTop ?? 0}
         />
       )}

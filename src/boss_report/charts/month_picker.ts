@@ -1,8 +1,11 @@
 import { Picker } from 'antd-mobile';
+import { createElement, Fragment } from 'react';
 
 export const MONTH_PICKER_TITLE = '选择时间';
 export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2100;
+/** The ":" column is narrow; the year and month wheels share the rest. */
+const NARROW_COLON = '.month-picker .adm-picker-view-column:nth-child(3) { flex: 0 0 40px; }';
 
 /** The chooser's wheels: years with "年", months with "月", and the narrow ":" column. */
 export function monthPickerColumns(): { label: string; value: string }[][] {
@@ -23,7 +26,8 @@ export function monthPickerValue(month: Date): string[] {
  */
 export async function pickMonth(month: Date, onWheel?: () => void): Promise<Date | null> {
   const value = await Picker.prompt({
-    title: MONTH_PICKER_TITLE,
+    title: createElement(Fragment, null, MONTH_PICKER_TITLE, createElement('style', null, NARROW_COLON)),
+    popupClassName: 'month-picker',
     columns: monthPickerColumns(),
     defaultValue: monthPickerValue(month),
     confirmText: '确定',
