@@ -150,7 +150,7 @@ describe('internal problem form', () => {
     await state._addScan('YT1000000000001');
     nav.takePhoto2.mockResolvedValueOnce({ path: PHOTO_PATH });
     await state._onTakePhoto();
-    expect(state.photoProcessing).toBe('YT1000000000001');
+    expect(state.photoInProgress).toBe('YT1000000000001');
     await settle(550);
     expect(state.record.problemPhoto).toMatch(KEY('YTO', 'YT1000000000001'));
     const key = state.record.problemPhoto;
@@ -159,10 +159,10 @@ describe('internal problem form', () => {
 
     nav.jump2InnerProblemTypes.mockResolvedValueOnce({ code: 'HS01', name: '破损' });
     await state._onSelectInnerProblem();
-    expect([state.chosenType.code, state.description.text]).toEqual(['HS01', '破损']);
+    expect([state.problemType.code, state.description.text]).toEqual(['HS01', '破损']);
     ui.pick = 'ZTO';
     await state.onCourierTap();
-    expect([state.record.company, state.chosenType.code, state.chosenType.name, state.description.text]).toEqual([
+    expect([state.record.company, state.problemType.code, state.problemType.name, state.description.text]).toEqual([
       'ZTO',
       '',
       '',
@@ -186,7 +186,7 @@ describe('internal problem form', () => {
     ['no description', {}, { code: 'HS01', name: '破损' }, '', '!请输入问题描述'],
   ])('%s: nothing is sent', async (_name, change, type, description, alert) => {
     const state = await open(Object.assign(ScanItemEntity.createEntity('YT1000000000001', 'HSWT', 'YTO'), change));
-    if (type) state.chosenType.code = type.code;
+    if (type) state.problemType.code = type.code;
     state.description.text = description;
     await state._onSubmit();
     expect(ui.alerts).toEqual([alert]);

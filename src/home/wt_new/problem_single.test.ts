@@ -334,7 +334,7 @@ describe('single problem parcel', () => {
 
   test('"取消" goes home', async () => {
     const state = await open();
-    state.onCancel();
+    state._onCancel();
     expect(nav.back2Home).toHaveBeenCalledTimes(1);
   });
 });
