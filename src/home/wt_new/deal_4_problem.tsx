@@ -7,7 +7,7 @@ import { ScanCue } from '@station/scan';
 import type { ReactNode } from 'react';
 import { Config } from '../../common/config/config';
 import { ProblemEntity } from '../../common/entities/problem_entity';
-import { ScanItemEntity } from '../../common/entities/scan_item_entity';
+import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import { LocalStorage } from '../../common/local/local_storage';
 import { cssColor } from '../../common/redux/theme_redux';
 import { jump2ProblemTypes } from '../../coordinator';
