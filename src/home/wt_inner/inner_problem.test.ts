@@ -6,45 +6,36 @@ import { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import { Role } from '../../common/utils/global_data';
 import { ResponseData } from '../../dao/response_data';
 import { mountState } from '../../widget/view_state_harness';
-import { PHOTO_PATH, problemTestEnv, settle, standInOf, withRole } from '../wt_new/problem_test_env';
+import { cuesOf, PHOTO_PATH, photoKey, problemTestEnv, settle, standInOf, withRole } from '../wt_new/problem_test_env';
+import { resetFakes, ui } from '../wt_new/problem_test_fakes';
 import { _DealInnerProblemState } from './deal_inner_problem';
 import { _InnerProblemScan4CameraState } from './inner_problem_scan';
 import { _InnerProblemTypesState } from './inner_problem_types';
 
-const ui = vi.hoisted(() => ({ alerts: [] as string[], pick: '' }));
-vi.mock('../../widget/widgets_4_scan_util', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../widget/widgets_4_scan_util')>();
-  return {
-    ...real,
-    buildAlert: (_c: unknown, msg: string, o: { success?: boolean } = {}) =>
-      ui.alerts.push(o.success === false ? `!${msg}` : msg),
-    selectExpress: async (_c: unknown, onSelect: (code: string) => void) => {
-      if (ui.pick) onSelect(ui.pick);
-    },
-  };
-});
-const nav = vi.hoisted(() => ({
-  takePhoto2: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2InnerProblem: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2InnerProblemTypes: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2Users: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2AccountsOfExp: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  back2Home: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-}));
+vi.mock('../../widget/widgets_4_scan_util', async (importOriginal) =>
+  (await import('../wt_new/problem_test_fakes')).scanWidgetsWith(importOriginal, 'buildAlert', 'selectExpress'),
+);
+const nav = await vi.hoisted(async () =>
+  (await import('../wt_new/problem_test_fakes')).coordinatorFakes(
+    'takePhoto2',
+    'jump2InnerProblem',
+    'jump2InnerProblemTypes',
+    'jump2Users',
+    'jump2AccountsOfExp',
+    'back2Home',
+  ),
+);
 vi.mock('../../coordinator', () => nav);
 
 const env = problemTestEnv('10001', 'InnerProblemScan');
 const si = standInOf(env);
 
 beforeEach(async () => {
-  ui.alerts = [];
-  ui.pick = '';
-  for (const fn of Object.values(nav)) fn.mockReset().mockResolvedValue(undefined);
+  resetFakes(nav);
   await withRole(Role.administrator);
 });
 
-const cues = () => env.scan.sounds.map((s) => (s.name ? `${s.code}:${s.name}` : String(s.code)));
-const KEY = (company: string, sheetNo: string) => new RegExp(`^\\d{8}/${company}/${sheetNo}-\\d{4}\\.jpg$`);
+const cues = () => cuesOf(env);
 
 describe('internal problem camera', () => {
   function open() {
@@ -67,14 +58,14 @@ describe('internal problem camera', () => {
       'YTO',
       'mem:scan_photos/f1.jpg',
     ]);
-    expect(record.problemPhoto).toMatch(KEY('YTO', 'YT1000000000001'));
+    expect(record.problemPhoto).toMatch(photoKey('YTO', 'YT1000000000001'));
     await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 5000 });
 
     state.typedNumber = '731000000001';
     state._onSearch();
     await vi.waitFor(() => expect(nav.jump2InnerProblem).toHaveBeenCalledTimes(2), { timeout: 5000 });
     expect([formRecord(1).imagePath, formRecord(1).company]).toEqual([undefined, 'ZTO']);
-    expect(formRecord(1).problemPhoto).toMatch(KEY('ZTO', '731000000001'));
+    expect(formRecord(1).problemPhoto).toMatch(photoKey('ZTO', '731000000001'));
   });
 
   test.each([
@@ -150,19 +141,19 @@ describe('internal problem form', () => {
     await state._addScan('YT1000000000001');
     nav.takePhoto2.mockResolvedValueOnce({ path: PHOTO_PATH });
     await state._onTakePhoto();
-    expect(state.photoProcessing).toBe('YT1000000000001');
+    expect(state.photoInProgress).toBe('YT1000000000001');
     await settle(550);
-    expect(state.record.problemPhoto).toMatch(KEY('YTO', 'YT1000000000001'));
+    expect(state.record.problemPhoto).toMatch(photoKey('YTO', 'YT1000000000001'));
     const key = state.record.problemPhoto;
     await state._addScan('YT1000000000001');
     expect([state.record.problemPhoto, state.record.imagePath]).toEqual([key, PHOTO_PATH]);
 
     nav.jump2InnerProblemTypes.mockResolvedValueOnce({ code: 'HS01', name: '破损' });
     await state._onSelectInnerProblem();
-    expect([state.chosenType.code, state.description.text]).toEqual(['HS01', '破损']);
+    expect([state.problemType.code, state.description.text]).toEqual(['HS01', '破损']);
     ui.pick = 'ZTO';
     await state.onCourierTap();
-    expect([state.record.company, state.chosenType.code, state.chosenType.name, state.description.text]).toEqual([
+    expect([state.record.company, state.problemType.code, state.problemType.name, state.description.text]).toEqual([
       'ZTO',
       '',
       '',
@@ -186,7 +177,7 @@ describe('internal problem form', () => {
     ['no description', {}, { code: 'HS01', name: '破损' }, '', '!请输入问题描述'],
   ])('%s: nothing is sent', async (_name, change, type, description, alert) => {
     const state = await open(Object.assign(ScanItemEntity.createEntity('YT1000000000001', 'HSWT', 'YTO'), change));
-    if (type) state.chosenType.code = type.code;
+    if (type) state.problemType.code = type.code;
     state.description.text = description;
     await state._onSubmit();
     expect(ui.alerts).toEqual([alert]);

@@ -7,15 +7,15 @@ import { PageLifeCycle } from '@station/page_life_cycle';
 import { ScanCue, type ScanEvent } from '@station/scan';
 import type { ReactNode } from 'react';
 import { ScanItemEntity } from '../../common/entities/scan_item_entity';
-import { AppColors } from '../../common/style/app_colors';
 import { baseCheck } from '../../common/utils/code_regexp_util';
 import { cleanSheetNo, ScannerController } from '../../controller/scanner_controller';
 import { jump2InnerProblem } from '../../coordinator';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
-import { buildAlert, buildAppBar, buildDialog, minImageButton } from '../../widget/widgets_4_scan_util';
+import { buildAlert } from '../../widget/widgets_4_scan_util';
 import { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { MSG_BAD_NUMBER } from '../wt_new/camera_4_problem';
+import { buildCameraAppBar, openNumberEntry } from '../wt_new/problem_camera_views';
 import { ProblemMixin } from '../wt_new/problem_mixin';
 import { INNER_PROBLEM_TITLE } from './deal_inner_problem';
 
@@ -121,16 +121,7 @@ export class _InnerProblemScan4CameraState extends Scan4CameraMixin(
     this.entryText.clear();
   };
 
-  readonly openManualEntry = (): void => {
-    buildDialog(this.context, this.entryText, '请输入快递单号', () => this._onSearch(), '单号录入', {
-      text: this.entryText.text,
-      onChanged: (t) => (this.typedNumber = t),
-      onSubmited: (t) => {
-        this.typedNumber = t;
-        this._onSearch();
-      },
-    });
-  };
+  readonly openManualEntry = (): void => openNumberEntry(this, this._onSearch);
 
   readonly onTorch = (): void => {
     if (this.torchOn) this.turnFlashOff();
@@ -145,18 +136,7 @@ export class _InnerProblemScan4CameraState extends Scan4CameraMixin(
         className="inner-problem-scan-page"
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}
       >
-        {buildAppBar(this.context, INNER_PROBLEM_TITLE, {
-          backgroundColor: AppColors.black,
-          actions: [
-            <span key="torch">
-              {minImageButton(
-                this.torchOn ? 'static/images/flash_on.png' : 'static/images/flash_off.png',
-                this.onTorch,
-              )}
-            </span>,
-            <span key="edit">{minImageButton('static/images/edit.png', this.openManualEntry)}</span>,
-          ],
-        })}
+        {buildCameraAppBar(this.context, INNER_PROBLEM_TITLE, this.torchOn, this.onTorch, this.openManualEntry)}
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           <div style={{ position: 'absolute', inset: 0 }}>
             {this.buildScanView({ hw: state.speed, isFullScreen: state.screen === true, saveImage2Local: true })}

@@ -8,7 +8,6 @@ import { interceptCue, ScanCue, type ScanEvent } from '@station/scan';
 import { PageLifeCycle } from '@station/page_life_cycle';
 import type { ReactNode } from 'react';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
-import { AppColors } from '../../common/style/app_colors';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { currentRole, Role } from '../../common/utils/global_data';
 import { ScanCode, ScannerController, type ScanCallback } from '../../controller/scanner_controller';
@@ -18,17 +17,16 @@ import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import {
   buildAlert,
-  buildAppBar,
   buildDialog,
   buildInfoEditItem,
   buildPictureOverlay,
   buildTbs,
-  minImageButton,
   selectExpress,
 } from '../../widget/widgets_4_scan_util';
 import { interceptKindName } from '../scan/async_intercept_mixin';
 import { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { courierNameOf } from './batch_deal_4_problems';
+import { buildCameraAppBar, openNumberEntry } from './problem_camera_views';
 import { ProblemMixin } from './problem_mixin';
 
 export const CAMERA_PROBLEM_TITLE = '问题件';
@@ -230,16 +228,7 @@ export class _Camera4ProblemState extends Scan4CameraMixin(
     });
   };
 
-  readonly openManualEntry = (): void => {
-    buildDialog(this.context, this.entryText, '请输入快递单号', () => this._onSearchPressed(), '单号录入', {
-      text: this.entryText.text,
-      onChanged: (t) => (this.typedNumber = t),
-      onSubmited: (t) => {
-        this.typedNumber = t;
-        this._onSearchPressed();
-      },
-    });
-  };
+  readonly openManualEntry = (): void => openNumberEntry(this, this._onSearchPressed);
 
   readonly onEditSheetNo = (): void => {
     const record = this.currentRecord;
@@ -300,18 +289,7 @@ export class _Camera4ProblemState extends Scan4CameraMixin(
         className="camera-problem-page"
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000', color: '#ffffff' }}
       >
-        {buildAppBar(this.context, CAMERA_PROBLEM_TITLE, {
-          backgroundColor: AppColors.black,
-          actions: [
-            <span key="flash">
-              {minImageButton(
-                this.flashOn ? 'static/images/flash_on.png' : 'static/images/flash_off.png',
-                this.onFlash,
-              )}
-            </span>,
-            <span key="edit">{minImageButton('static/images/edit.png', this.openManualEntry)}</span>,
-          ],
-        })}
+        {buildCameraAppBar(this.context, CAMERA_PROBLEM_TITLE, this.flashOn, this.onFlash, this.openManualEntry)}
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           <div style={{ position: 'absolute', inset: 0 }}>
             {this.buildScanView({ hw: state.speed, isFullScreen: state.screen === true, saveImage2Local: true })}

@@ -16,32 +16,28 @@ import {
   storedProblem,
   withRole,
 } from './problem_test_env';
+import { resetFakes, ui } from './problem_test_fakes';
 
-const ui = vi.hoisted(() => ({ alerts: [] as string[] }));
-vi.mock('../../widget/widgets_4_scan_util', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../widget/widgets_4_scan_util')>();
-  return {
-    ...real,
-    buildAlert: (_c: unknown, msg: string, o: { success?: boolean } = {}) =>
-      ui.alerts.push(o.success === false ? `!${msg}` : msg),
-  };
-});
-const nav = vi.hoisted(() => ({
-  takePhoto2: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2Users: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2ProblemTypes: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2WTFromList: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2BatchEdit4Problem: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2AccountsOfExp: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-}));
+vi.mock('../../widget/widgets_4_scan_util', async (importOriginal) =>
+  (await import('./problem_test_fakes')).scanWidgetsWith(importOriginal, 'buildAlert'),
+);
+const nav = await vi.hoisted(async () =>
+  (await import('./problem_test_fakes')).coordinatorFakes(
+    'takePhoto2',
+    'jump2Users',
+    'jump2ProblemTypes',
+    'jump2WTFromList',
+    'jump2BatchEdit4Problem',
+    'jump2AccountsOfExp',
+  ),
+);
 vi.mock('../../coordinator', () => nav);
 
 const env = problemTestEnv('10001', 'GroupExpress');
 const si = standInOf(env);
 
 beforeEach(async () => {
-  ui.alerts = [];
-  for (const fn of Object.values(nav)) fn.mockReset().mockResolvedValue(undefined);
+  resetFakes(nav);
   await withRole(Role.administrator);
 });
 afterEach(() => {

@@ -50,6 +50,12 @@ export function photoPathOf(file: unknown): string | null {
   return null;
 }
 
+/** A problem type a type picker answered (a map); none for no answer or anything else. */
+export function problemTypeOf(picked: unknown): ProblemEntity | null {
+  if (picked === null || typeof picked !== 'object' || Array.isArray(picked)) return null;
+  return new ProblemEntity().fromJson(picked as Record<string, unknown>);
+}
+
 /**
  * What the problem-parcel screens share: the object key of a problem photo, the hook run before a
  * new problem record is written, and the problem-type picker of a courier.
@@ -68,9 +74,7 @@ export function ProblemMixin<B extends AbstractCtor<ViewState<any>>>(Base: B) {
 
     /** Opens the courier's problem-type picker; answers the picked type, or none when closed without one. */
     async changeProblemType(company: string): Promise<ProblemEntity | null> {
-      const picked: unknown = await jump2ProblemTypes(this.context, company);
-      if (picked === null || typeof picked !== 'object' || Array.isArray(picked)) return null;
-      return new ProblemEntity().fromJson(picked as Record<string, any>);
+      return problemTypeOf(await jump2ProblemTypes(this.context, company));
     }
   }
   return ProblemMixinState;

@@ -10,44 +10,47 @@ import { Role } from '../../common/utils/global_data';
 import { mountState } from '../../widget/view_state_harness';
 import { _Camera4ProblemState } from './camera_4_problem';
 import { _Deal4ProblemState } from './deal_4_problem';
-import { localProblems, PHOTO_PATH, problemTestEnv, settle, standInOf, withRole } from './problem_test_env';
+import {
+  cuesOf,
+  localProblems,
+  PHOTO_PATH,
+  photoKey,
+  problemTestEnv,
+  settle,
+  standInOf,
+  withRole,
+} from './problem_test_env';
+import { resetFakes, ui } from './problem_test_fakes';
 
-const ui = vi.hoisted(() => ({ alerts: [] as string[], overlays: [] as string[], pick: '' }));
-vi.mock('../../widget/widgets_4_scan_util', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../widget/widgets_4_scan_util')>();
-  return {
-    ...real,
-    buildAlert: (_c: unknown, msg: string, o: { success?: boolean } = {}) =>
-      ui.alerts.push(o.success === false ? `!${msg}` : msg),
-    buildPictureOverlay: (path: string) => ui.overlays.push(path),
-    selectExpress: async (_c: unknown, onSelect: (code: string) => void) => {
-      if (ui.pick) onSelect(ui.pick);
-    },
-  };
-});
-const nav = vi.hoisted(() => ({
-  takePhoto2: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2ProblemTypes: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2GroupExpress: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2Users: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  jump2AccountsOfExp: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-  back2Home: vi.fn<(...args: unknown[]) => Promise<unknown>>(),
-}));
+vi.mock('../../widget/widgets_4_scan_util', async (importOriginal) =>
+  (await import('./problem_test_fakes')).scanWidgetsWith(
+    importOriginal,
+    'buildAlert',
+    'buildPictureOverlay',
+    'selectExpress',
+  ),
+);
+const nav = await vi.hoisted(async () =>
+  (await import('./problem_test_fakes')).coordinatorFakes(
+    'takePhoto2',
+    'jump2ProblemTypes',
+    'jump2GroupExpress',
+    'jump2Users',
+    'jump2AccountsOfExp',
+    'back2Home',
+  ),
+);
 vi.mock('../../coordinator', () => nav);
 
 const env = problemTestEnv('10001', 'Camera4Problem');
 const si = standInOf(env);
 
 beforeEach(async () => {
-  ui.alerts = [];
-  ui.overlays = [];
-  ui.pick = '';
-  for (const fn of Object.values(nav)) fn.mockReset().mockResolvedValue(undefined);
+  resetFakes(nav);
   await withRole(Role.administrator);
 });
 
-const cues = () => env.scan.sounds.map((s) => (s.name ? `${s.code}:${s.name}` : String(s.code)));
-const KEY = (company: string, sheetNo: string) => new RegExp(`^\\d{8}/${company}/${sheetNo}-\\d{4}\\.jpg$`);
+const cues = () => cuesOf(env);
 
 describe('problem camera', () => {
   async function open() {
@@ -72,7 +75,7 @@ describe('problem camera', () => {
     await code(state, 'YT1000000000001', 'mem:scan_photos/f1.jpg');
     const [record] = await localProblems();
     expect(record!.imagePath).toBe('mem:scan_photos/f1.jpg');
-    expect(record!.problemPhoto).toMatch(KEY('YTO', 'YT1000000000001'));
+    expect(record!.problemPhoto).toMatch(photoKey('YTO', 'YT1000000000001'));
     expect([record!.pjUserId, record!.pjUserName]).toEqual(['10001', '王站长']);
     expect(ui.overlays).toEqual(['mem:scan_photos/f1.jpg']);
     expect(cues()).toEqual(['202:YTO']);
@@ -231,7 +234,7 @@ describe('single problem parcel', () => {
     expect(state.photoInProgress).toBe('YT1000000000001');
     await settle(550);
     expect(state.record.imagePath).toBe(PHOTO_PATH);
-    expect(state.record.problemPhoto).toMatch(KEY('YTO', 'YT1000000000001'));
+    expect(state.record.problemPhoto).toMatch(photoKey('YTO', 'YT1000000000001'));
     void state._upload();
     void state._upload();
     await vi.waitFor(() => expect(ui.alerts).toContain('提交成功'), { timeout: 5000 });
@@ -334,7 +337,7 @@ describe('single problem parcel', () => {
 
   test('"取消" goes home', async () => {
     const state = await open();
-    state.onCancel();
+    state._onCancel();
     expect(nav.back2Home).toHaveBeenCalledTimes(1);
   });
 });

@@ -118,3 +118,10 @@ export function standInOf(env: ProblemTestEnv) {
 }
 
 export const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+/** The cues played, as "code:name" where a cue carries a name. */
+export const cuesOf = (env: ProblemTestEnv) =>
+  env.scan.sounds.map((s) => (s.name ? `${s.code}:${s.name}` : String(s.code)));
+
+/** The form of a problem photo's object key for a courier and a number. */
+export const photoKey = (company: string, sheetNo: string) => new RegExp(`^\\d{8}/${company}/${sheetNo}-\\d{4}\\.jpg$`);
