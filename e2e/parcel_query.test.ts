@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
 // The parcel query over the stand-in's day of station records: the tabs opened from the home
@@ -12,7 +11,6 @@ let env: E2EEnv;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
 });
 
 afterAll(async () => {
@@ -24,13 +22,10 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-async function signedIn(loginName: string): Promise<Page> {
-  const page = await openApp(env, { debugHooks: true });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.url });
-  await signIn(page, loginName, '123456');
-  await waitForOnlyRoute(page, 'home');
-  return page;
-}
+const signedIn = (loginName: string): Promise<Page> =>
+  openHome(env, loginName, {
+    beforeLoad: (page) => page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.url }),
+  });
 
 /** The page queries the server received since `from`, oldest first. */
 function pageQueries(from = 0): Record<string, unknown>[] {
