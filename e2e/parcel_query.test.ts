@@ -129,10 +129,12 @@ describe('parcel query', () => {
     await topRoute(page).locator('.filter-title').nth(1).click();
     await page.screenshot({ path: '/tmp/query_day_menu.png' });
     await topRoute(page).locator('.filters-list-row').filter({ hasText: '近三日' }).click();
-    await expect.poll(() => pageQueries().at(-1)?.pjUploadYmdEnd).toBe(today());
     const begin = new Date();
     begin.setDate(begin.getDate() - 2);
-    expect(pageQueries().at(-1)?.pjUploadYmdBegin).toBe(begin.toLocaleDateString('sv-SE'));
+    // The query before this one already ended today: wait for the one that begins two days back.
+    await expect
+      .poll(() => [pageQueries().at(-1)?.pjUploadYmdBegin, pageQueries().at(-1)?.pjUploadYmdEnd])
+      .toEqual([begin.toLocaleDateString('sv-SE'), today()]);
     await topRoute(page).locator('.filter-title').nth(0).click();
     await topRoute(page).locator('.filters-list-row').filter({ hasText: '百世快递' }).click();
     await expect.poll(() => rowNumbers(page)).toEqual(['5570000000002', '5570000000001']);
