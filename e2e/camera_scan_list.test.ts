@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { scanWorldOf } from '../server/routes/scan';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv, type PageOptions } from './browser';
 import { showOnCamera } from './fake_camera';
 import {
@@ -13,15 +12,15 @@ import {
   dialog,
   expectBanner,
   inject,
-  recordCues,
   row,
   rows,
-  setPreference,
+  signedInForScans,
   swipeOpen,
   tile,
   poll,
+  waitForListReady,
 } from './scan_list_page';
-import { E2E_DIST, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openDestination, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
 
 // The camera scan list, opened from the home tile of a distributor, against the stand-in; scans
@@ -31,7 +30,6 @@ let env: E2EEnv;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
 });
 
 afterAll(async () => {
@@ -39,35 +37,12 @@ afterAll(async () => {
 });
 
 /** A new page signed in as `login`, on home, with the given preferences stored. */
-async function signedIn(login: string, prefs: Record<string, string | number | boolean> = {}, options: PageOptions = {}) {
-  const page = await env.newPage({ fakeCamera: null, ...options });
-  await page.addInitScript(() => {
-    (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
-  });
-  await recordCues(page);
-  await page.goto(env.url + '/');
-  await signIn(page, login, '123456');
-  await waitForOnlyRoute(page, 'home');
-  for (const [key, value] of Object.entries(prefs)) await setPreference(page, key, value);
-  return page;
-}
+const signedIn = (login: string, prefs: Record<string, string | number | boolean> = {}, options: PageOptions = {}) =>
+  signedInForScans(env, login, prefs, options);
 
 async function openList(page: Page, label: string): Promise<void> {
   await tile(page, label).click();
   await waitForListReady(page, 'CameraScanLists');
-}
-
-/** Waits until the list on top has read its user and settings. */
-async function waitForListReady(page: Page, routeName: string): Promise<void> {
-  await page.waitForFunction(
-    (name) => {
-      const routes = [...document.querySelectorAll('.station-route[data-route-hash]')];
-      const top = routes[routes.length - 1];
-      return top?.getAttribute('data-route-name') === name && top.querySelector('[data-ready="true"]') !== null;
-    },
-    routeName,
-    { timeout: 15000 },
-  );
 }
 
 const count = (page: Page) => topRoute(page).locator('.camera-scan-count').innerText();
@@ -108,7 +83,9 @@ describe('the PJ camera list', () => {
     await inject(page, 'YT2000000000001');
     await expectBanner(page, '!到付件');
     await poll(() => rows(page)).toContain('YT2000000000001');
-    expect(await row(page, 'YT2000000000001').locator('.scan-item-mark').getAttribute('src')).toBe('static/images/isDf.png');
+    expect(await row(page, 'YT2000000000001').locator('.scan-item-mark').getAttribute('src')).toBe(
+      'static/images/isDf.png',
+    );
     expect(await row(page, 'YT2000000000001').innerText()).toContain('到付件，请向收件人收取运费12元');
     await afterCode(page);
 
@@ -231,7 +208,11 @@ describe('the scan context', () => {
     await afterCode(page);
 
     await topRoute(page).locator('.camera-tools-toggle').click();
-    await poll(() => topRoute(page).locator('.camera-tools-rows').evaluate((el) => el.clientHeight)).toBe(88);
+    await poll(() =>
+      topRoute(page)
+        .locator('.camera-tools-rows')
+        .evaluate((el) => el.clientHeight),
+    ).toBe(88);
     await page.screenshot({ path: '/tmp/camera_fw_tools.png' });
     // No station stored yet: the row is open.
     await topRoute(page).locator('.camera-tools-rows .app-tool-item', { hasText: '下一站:' }).click();
@@ -252,12 +233,7 @@ describe('the scan context', () => {
   test('a car label required for the courier and missing is refused, then saved after setting it', async () => {
     // The demo high scanner needs car labels for YTO and JT and has none yet.
     const page = await signedIn('gaopai', { async_intercept: false });
-    await page.evaluate(() =>
-      (globalThis as unknown as { __stationDebug: { openDestination(n: string, t: string): void } }).__stationDebug.openDestination(
-        'jump2Camera',
-        'DS',
-      ),
-    );
+    await openDestination(page, 'jump2Camera', 'DS');
     await waitForListReady(page, 'CameraScanLists');
     await inject(page, 'YT1000000000051');
     await expectBanner(page, '!未配置车签号');
@@ -308,7 +284,11 @@ describe('the camera', () => {
     await topRoute(page).getByRole('button', { name: '更多设置' }).click();
     await topRoute(page).locator('.camera-tools-toggle').click();
     // DP: the car label, and for this user the three-segment code and the direct-to-station user.
-    await poll(() => topRoute(page).locator('.camera-tools-rows').evaluate((el) => el.clientHeight)).toBe(132);
+    await poll(() =>
+      topRoute(page)
+        .locator('.camera-tools-rows')
+        .evaluate((el) => el.clientHeight),
+    ).toBe(132);
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/camera_dp_tools_expanded.png' });
     expect(await rows(page)).toEqual([]);
@@ -338,15 +318,7 @@ describe('deferred interception and the automatic upload', () => {
   });
 
   test('the automatic upload of PJ runs once per interval, and not while an upload of the type runs', async () => {
-    const page = await env.newPage({ fakeCamera: null });
-    await page.clock.install();
-    await page.addInitScript(() => {
-      (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
-    });
-    await page.goto(env.url + '/');
-    await signIn(page, 'paisong', '123456');
-    await waitForOnlyRoute(page, 'home');
-    await setPreference(page, 'upload-time', 1);
+    const page = await signedInForScans(env, 'paisong', { 'upload-time': 1 }, { clock: true });
     await openList(page, '派件');
     const before = uploads().length;
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openHome, routeNames } from './shell_flow';
+import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 
 let env: E2EEnv;
 let page: Page;
@@ -21,12 +21,7 @@ afterAll(async () => {
   await env?.close();
 });
 
-function openSettings(): Promise<void> {
-  return page.evaluate(() => {
-    const hooks = (globalThis as { __stationDebug?: { openDestination?: (name: string) => void } }).__stationDebug;
-    hooks!.openDestination!('jump2ContainerNoSettings');
-  });
-}
+const openSettings = () => openDestination(page, 'jump2ContainerNoSettings');
 
 const row = (express: string) => page.locator(`.container-no-item[data-express="${express}"]`);
 const label = (express: string) => row(express).locator('.container-no-value').innerText();

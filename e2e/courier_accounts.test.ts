@@ -4,7 +4,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { showOnCamera } from './fake_camera';
 import { userWorld } from '../server/seed/users';
 import { DEMO_PICTURE_CODE, DEMO_SMS_CODE, DEMO_YBX_SMS_CODE } from '../server/seed/express';
-import { E2E_DIST, openHome, routeNames } from './shell_flow';
+import { destinationAnswer, E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 
 let env: E2EEnv;
 let page: Page;
@@ -24,29 +24,9 @@ afterAll(async () => {
   await env?.close();
 });
 
-type Hooks = {
-  openDestination(name: string, ...args: unknown[]): void;
-  destinationResults(): Record<string, unknown>;
-};
-
-function open(name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([n, a]) =>
-      (globalThis as unknown as { __stationDebug: Hooks }).__stationDebug.openDestination(
-        n as string,
-        ...(a as unknown[]),
-      ),
-    [name, args] as const,
-  );
-}
-
+const open = (name: string, ...args: unknown[]) => openDestination(page, name, ...args);
 /** What the destination answered its caller: undefined while it is open, null for nothing. */
-function answerOf(name: string): Promise<unknown> {
-  return page.evaluate(
-    (n) => (globalThis as unknown as { __stationDebug: Hooks }).__stationDebug.destinationResults()[n],
-    name,
-  );
-}
+const answerOf = (name: string) => destinationAnswer(page, name);
 
 const toast = (text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
 const back = () => page.getByRole('button', { name: '返回' }).last().click();

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { userWorld } from '../server/seed/users';
 import type { E2EEnv } from './browser';
-import { signIn, waitForOnlyRoute } from './shell_flow';
+import { openHome } from './shell_flow';
 
 /**
  * The app with the test hooks on, `deployment.json` served beside it as a deployment would (none:
@@ -12,16 +11,10 @@ export async function openHomeWithDeployment(
   loginName: string,
   deployment: Record<string, string> | null,
 ): Promise<Page> {
-  userWorld(env.server.standIn).trustAllDevices = true;
-  const page = await env.newPage();
-  await page.addInitScript(() => {
-    (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
+  return openHome(env, loginName, {
+    beforeLoad: (page) =>
+      deployment && page.route('**/deployment.json', (route) => route.fulfill({ json: deployment })),
   });
-  if (deployment) await page.route('**/deployment.json', (route) => route.fulfill({ json: deployment }));
-  await page.goto(env.url + '/');
-  await signIn(page, loginName, '123456');
-  await waitForOnlyRoute(page, 'home');
-  return page;
 }
 
 /** Calls the page's test hook `name` (`window.__stationDebug[name]`) and answers what it answered. */

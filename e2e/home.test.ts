@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
-
-// The demo users' devices count as verified, so sign-in leads straight to home.
-process.env.STANDIN_TRUST_DEVICES = '1';
+import { openHome } from './shell_flow';
 
 let env: E2EEnv;
 beforeAll(async () => {
@@ -13,17 +11,8 @@ afterAll(async () => {
   await env?.close();
 });
 
-async function signIn(loginName: string): Promise<Page> {
-  const page = await env.newPage();
-  await page.goto(env.url + '/');
-  const user = page.getByPlaceholder('请输入用户名');
-  await user.waitFor({ timeout: 15_000 });
-  await user.fill(loginName);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByText('登录', { exact: true }).click();
-  await page.locator('.home-tab-bar').waitFor({ timeout: 15_000 });
-  return page;
-}
+/** Signs in with a demo account; the demo users' devices count as verified, so it leads straight to home. */
+const signIn = (loginName: string): Promise<Page> => openHome(env, loginName);
 
 async function texts(page: Page, selector: string): Promise<string[]> {
   return (await page.locator(selector).allInnerTexts()).map((t) => t.replace(/\s+/g, ''));

@@ -49,6 +49,21 @@ async function openMineTab(): Promise<void> {
   await page.locator('.mine-tab').waitFor();
 }
 
+/** From the settings page: the 派件 tile on home opens the route `routeName`; then back on the settings page. */
+async function pjTileOpens(routeName: string): Promise<void> {
+  await back();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page
+    .locator('.menu-tile', { hasText: /^派件$/ })
+    .first()
+    .click();
+  await expect.poll(() => routeNames(page)).toEqual(['home', routeName]);
+  await back();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await entry('系统设置').click();
+  await page.locator('.settings-page').waitFor();
+}
+
 test('the Mine tab of a distributor: who is signed in, the balance and the entries', async () => {
   await openMineTab();
   await expect.poll(() => page.locator('.mine-user-name').innerText()).toBe('李派件');
@@ -83,30 +98,11 @@ test('settings: PDA and Newland coupled, and the PDA mode decides which scan scr
   await expect.poll(() => pref('pda_xdl')).toBe(true);
 
   // With the PDA mode on, the 派件 tile opens the PDA scan list.
-  await back();
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page
-    .locator('.menu-tile', { hasText: /^派件$/ })
-    .first()
-    .click();
-  await expect.poll(() => routeNames(page)).toEqual(['home', 'ScanList']);
-  await back();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await entry('系统设置').click();
+  await pjTileOpens('ScanList');
   await switchOf('PDA,蓝牙模式').click();
   expect([await checked('PDA,蓝牙模式'), await checked('新大陆PDA')]).toEqual(['false', 'false']);
   await expect.poll(() => pref('pda_xdl')).toBe(false);
-  await back();
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page
-    .locator('.menu-tile', { hasText: /^派件$/ })
-    .first()
-    .click();
-  await expect.poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists']);
-  await back();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await entry('系统设置').click();
-  await page.locator('.settings-page').waitFor();
+  await pjTileOpens('CameraScanLists');
 });
 
 test('settings: offline mode makes a scan go through without a single request', async () => {

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
 // The parcel query over the stand-in's day of station records: the tabs opened from the home
@@ -12,7 +11,6 @@ let env: E2EEnv;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
 });
 
 afterAll(async () => {
@@ -24,13 +22,10 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-async function signedIn(loginName: string): Promise<Page> {
-  const page = await openApp(env, { debugHooks: true });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.url });
-  await signIn(page, loginName, '123456');
-  await waitForOnlyRoute(page, 'home');
-  return page;
-}
+const signedIn = (loginName: string): Promise<Page> =>
+  openHome(env, loginName, {
+    beforeLoad: (page) => page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.url }),
+  });
 
 /** The page queries the server received since `from`, oldest first. */
 function pageQueries(from = 0): Record<string, unknown>[] {
@@ -134,10 +129,12 @@ describe('parcel query', () => {
     await topRoute(page).locator('.filter-title').nth(1).click();
     await page.screenshot({ path: '/tmp/query_day_menu.png' });
     await topRoute(page).locator('.filters-list-row').filter({ hasText: '近三日' }).click();
-    await expect.poll(() => pageQueries().at(-1)?.pjUploadYmdEnd).toBe(today());
     const begin = new Date();
     begin.setDate(begin.getDate() - 2);
-    expect(pageQueries().at(-1)?.pjUploadYmdBegin).toBe(begin.toLocaleDateString('sv-SE'));
+    // The query before this one already ended today: wait for the one that begins two days back.
+    await expect
+      .poll(() => [pageQueries().at(-1)?.pjUploadYmdBegin, pageQueries().at(-1)?.pjUploadYmdEnd])
+      .toEqual([begin.toLocaleDateString('sv-SE'), today()]);
     await topRoute(page).locator('.filter-title').nth(0).click();
     await topRoute(page).locator('.filters-list-row').filter({ hasText: '百世快递' }).click();
     await expect.poll(() => rowNumbers(page)).toEqual(['5570000000002', '5570000000001']);

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { scanWorldOf } from '../server/routes/scan';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import {
   afterCode,
@@ -9,14 +8,14 @@ import {
   dialog,
   expectBanner,
   inject,
-  recordCues,
   row,
   rows,
-  setPreference,
+  signedInForScans,
   tile,
   poll,
+  waitForListReady,
 } from './scan_list_page';
-import { E2E_DIST, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
 
 // The PDA scan list: codes from the device's scanner (the page hook), from a scanner that types
@@ -26,50 +25,26 @@ let env: E2EEnv;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
 });
 
 afterAll(async () => {
   await env?.close();
 });
 
-async function signedIn(prefs: Record<string, string | number | boolean> = {}, clock = false): Promise<Page> {
-  const page = await env.newPage({ fakeCamera: null });
-  if (clock) await page.clock.install();
-  await page.addInitScript(() => {
-    (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
-  });
-  await recordCues(page);
-  await page.goto(env.url + '/');
-  await signIn(page, 'paisong', '123456');
-  await waitForOnlyRoute(page, 'home');
-  for (const [key, value] of Object.entries(prefs)) await setPreference(page, key, value);
-  return page;
-}
-
-/** Waits until the list on top, under `routeName`, has read its user and settings. */
-async function ready(page: Page, routeName: string): Promise<void> {
-  await page.waitForFunction(
-    (name) => {
-      const routes = [...document.querySelectorAll('.station-route[data-route-hash]')];
-      const top = routes[routes.length - 1];
-      return top?.getAttribute('data-route-name') === name && top.querySelector('[data-ready="true"]') !== null;
-    },
-    routeName,
-    { timeout: 15000 },
-  );
-}
+const signedIn = (prefs: Record<string, string | number | boolean> = {}, clock = false) =>
+  signedInForScans(env, 'paisong', prefs, { clock });
 
 /** The PDA list of a tile, reached from its camera list by "把枪扫码". */
 async function openPda(page: Page, label: string): Promise<void> {
   await tile(page, label).click();
-  await ready(page, 'CameraScanLists');
+  await waitForListReady(page, 'CameraScanLists');
   await topRoute(page).getByRole('button', { name: '把枪扫码' }).click();
-  await ready(page, 'ScanListReplace');
+  await waitForListReady(page, 'ScanListReplace');
 }
 
 const title = (page: Page) => topRoute(page).locator('.app-bar-title, .camera-title').first().innerText();
-const currentType = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.current_scan_work_type'));
+const currentType = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.current_scan_work_type'));
 const uploads = () => scanWorldOf(env.server.standIn).uploads;
 
 /** Types a code as a keyboard-mode scanner does: a fast burst of keys and Enter, outside any field. */
@@ -87,26 +62,26 @@ describe('the PDA scan list', () => {
 
   test('switching camera ↔ PDA keeps the type; the home tiles then open the PDA list', async () => {
     await tile(page, '到派合一').click();
-    await ready(page, 'CameraScanLists');
+    await waitForListReady(page, 'CameraScanLists');
     await topRoute(page).getByRole('button', { name: '把枪扫码' }).click();
-    await ready(page, 'ScanListReplace');
+    await waitForListReady(page, 'ScanListReplace');
     expect(await routeNames(page)).toEqual(['home', 'ScanListReplace']);
     expect(await title(page)).toBe('到派合一');
     expect(await currentType(page)).toBe('s:DP');
 
     await topRoute(page).locator('.operation-bar-switch-phone').click();
-    await ready(page, 'CameraScanListsReplace');
+    await waitForListReady(page, 'CameraScanListsReplace');
     expect(await title(page)).toBe('到派合一');
     // The PDA list closed: its type is no longer the current scan type.
     expect(await currentType(page)).toBe('s:');
     await topRoute(page).getByRole('button', { name: '把枪扫码' }).click();
-    await ready(page, 'ScanListReplace');
+    await waitForListReady(page, 'ScanListReplace');
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await poll(() => routeNames(page)).toEqual(['home']);
     expect(await currentType(page)).toBe('s:');
 
     await tile(page, '派件').click();
-    await ready(page, 'ScanList');
+    await waitForListReady(page, 'ScanList');
     expect([await title(page), await currentType(page)]).toEqual(['派件', 's:PJ']);
   });
 
@@ -162,7 +137,7 @@ describe('the PDA scan list', () => {
     expect(await currentType(page)).toBe('s:');
 
     await tile(page, '派件').click();
-    await ready(page, 'ScanList');
+    await waitForListReady(page, 'ScanList');
     await poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
     const before = uploads().length;
     await topRoute(page).getByRole('button', { name: '返回' }).click();

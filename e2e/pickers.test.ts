@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openHome, routeNames } from './shell_flow';
+import { destinationAnswer, E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
 // The remote picker and the courier-user picker, opened through their navigation functions (their
@@ -24,29 +24,9 @@ beforeEach(async () => {
   await expect.poll(() => routeNames(page)).toEqual(['home']);
 });
 
-type Hooks = {
-  openDestination(name: string, ...args: unknown[]): void;
-  destinationResults(): Record<string, unknown>;
-};
-
-function open(name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([n, a]) =>
-      (globalThis as unknown as { __stationDebug: Hooks }).__stationDebug.openDestination(
-        n as string,
-        ...(a as unknown[]),
-      ),
-    [name, args] as const,
-  );
-}
-
+const open = (name: string, ...args: unknown[]) => openDestination(page, name, ...args);
 /** What the destination answered its caller: undefined while it is open, null for nothing. */
-function answerOf(name: string): Promise<unknown> {
-  return page.evaluate(
-    (n) => (globalThis as unknown as { __stationDebug: Hooks }).__stationDebug.destinationResults()[n],
-    name,
-  );
-}
+const answerOf = (name: string) => destinationAnswer(page, name);
 
 async function answered(name: string): Promise<unknown> {
   await expect.poll(() => answerOf(name), { timeout: 10000 }).not.toBeUndefined();

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { bucketOf } from '../server/routes/bucket';
 import { courierPhotosOf, resetCourierPhotos } from '../server/routes/courier_photos';
 import { scanWorldOf } from '../server/routes/scan';
-import { startE2E, type E2EEnv } from './browser';
+import { startE2E, type E2EEnv, type PageOptions } from './browser';
 import { showOnCamera } from './fake_camera';
-import { E2E_DIST, openHome, routeNames } from './shell_flow';
+import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
 
 // Problem parcels in Chromium against the stand-in: the problem camera with the fake camera, the
@@ -26,11 +26,6 @@ beforeEach(() => {
   resetCourierPhotos(env.server.standIn);
 });
 
-type Hooks = {
-  openDestination(name: string, ...args: unknown[]): void;
-  destinationResults(): Record<string, unknown>;
-};
-
 /** Every banner shown from now on, in order (banners stay a second only). */
 async function recordBanners(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -49,15 +44,31 @@ async function recordBanners(page: Page): Promise<void> {
 
 const banners = (page: Page) => page.evaluate(() => (window as unknown as { __banners: string[] }).__banners);
 
-function open(page: Page, name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([n, a]) =>
-      (globalThis as unknown as { __stationDebug: Hooks }).__stationDebug.openDestination(
-        n as string,
-        ...(a as unknown[]),
-      ),
-    [name, args] as const,
-  );
+/** A new page of `login` on home (test hooks on) that records every banner. */
+async function signedIn(login: string, options: PageOptions = {}): Promise<Page> {
+  const page = await openHome(env, login, options);
+  await recordBanners(page);
+  return page;
+}
+
+/** The administrator on the problem-parcel camera, opened by its navigation function (no home tile). */
+async function adminOnProblemCamera(): Promise<Page> {
+  const page = await signedIn('admin', { fakeCamera: null });
+  await openDestination(page, 'jump2Camera4Problems');
+  await top(page).locator('.camera-problem-page').waitFor();
+  return page;
+}
+
+/**
+ * Picks `name` from the problem-type catalogue, opened by the "问题类型" row of the batch edit or of
+ * the one-parcel form; back on that page once chosen.
+ */
+async function chooseProblemType(page: Page, form: 'batch-edit' | 'deal-problem', name: string): Promise<void> {
+  const typeRow = form === 'batch-edit' ? '.batch-edit-row' : '.problem-form-row';
+  await top(page).locator(typeRow, { hasText: '问题类型' }).click();
+  await expect.poll(() => top(page).locator('.problem-type-name').count(), { timeout: 10000 }).toBe(5);
+  await top(page).locator('.problem-type-name', { hasText: name }).click();
+  await top(page).locator(`.${form}-page`).waitFor();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -125,8 +136,7 @@ async function bucketPhoto(address: unknown): Promise<Buffer> {
 
 describe('problem parcels by camera, grouped by courier, batch-edited and sent', () => {
   test('a YTO and a ZTO parcel: two groups; type through catalogue, tree and template; courier user; upload', async () => {
-    const page = await openHome(env, 'kefu', { fakeCamera: null });
-    await recordBanners(page);
+    const page = await signedIn('kefu', { fakeCamera: null });
     await page.locator('.home-funs .menu-tile', { hasText: '问题件' }).click();
     await top(page).locator('.camera-problem-page').waitFor();
     await scanOnCamera(page, ['YT1000000000001', '731000000001']);
@@ -260,10 +270,7 @@ describe('problem parcels by camera, grouped by courier, batch-edited and sent',
 
   test('J&T and BEST photos reach their courier services; one re-login repairs an expired J&T token', async () => {
     // The administrator has J&T and BEST accounts (the re-login names the J&T one); no home tile.
-    const page = await openHome(env, 'admin', { fakeCamera: null });
-    await recordBanners(page);
-    await open(page, 'jump2Camera4Problems');
-    await top(page).locator('.camera-problem-page').waitFor();
+    const page = await adminOnProblemCamera();
     await scanOnCamera(page, ['JT9000000000001', '5510000000001']);
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect.poll(() => top(page).locator('.problem-group-row').count()).toBe(2);
@@ -273,11 +280,8 @@ describe('problem parcels by camera, grouped by courier, batch-edited and sent',
       await top(page).locator(`.problem-group-row[data-company="${company}"]`).click();
       await top(page).locator('.batch-problem-row').click();
       await top(page).locator('.batch-edit-page').waitFor();
-      await top(page).locator('.batch-edit-row', { hasText: '问题类型' }).click();
-      await expect.poll(() => top(page).locator('.problem-type-name').count(), { timeout: 10000 }).toBe(5);
       // "外包装破损" needs a photo: the camera frame of the code goes to the courier.
-      await top(page).locator('.problem-type-name', { hasText: '外包装破损' }).click();
-      await top(page).locator('.batch-edit-page').waitFor();
+      await chooseProblemType(page, 'batch-edit', '外包装破损');
       expect(await top(page).locator('.batch-edit-row', { hasText: '图片必传' }).innerText()).toContain('是');
       // The administrator's records carry the administrator as courier user from the camera.
       await top(page).getByRole('button', { name: '保  存' }).click();
@@ -307,10 +311,7 @@ describe('problem parcels by camera, grouped by courier, batch-edited and sent',
   });
 
   test("a row's photo tile: the one-photo page, BEST's photo service, the photo in the bucket", async () => {
-    const page = await openHome(env, 'admin', { fakeCamera: null });
-    await recordBanners(page);
-    await open(page, 'jump2Camera4Problems');
-    await top(page).locator('.camera-problem-page').waitFor();
+    const page = await adminOnProblemCamera();
     // "扫描问题" keeps no camera frame: the record starts without a photo.
     await top(page).getByRole('tab', { name: '扫描问题' }).click();
     await scanOnCamera(page, ['5510000000002']);
@@ -323,10 +324,7 @@ describe('problem parcels by camera, grouped by courier, batch-edited and sent',
 
     // A type that needs a photo, saved while there is none: nothing goes to BEST.
     await row.click();
-    await top(page).locator('.batch-edit-row', { hasText: '问题类型' }).click();
-    await expect.poll(() => top(page).locator('.problem-type-name').count(), { timeout: 10000 }).toBe(5);
-    await top(page).locator('.problem-type-name', { hasText: '外包装破损' }).click();
-    await top(page).locator('.batch-edit-page').waitFor();
+    await chooseProblemType(page, 'batch-edit', '外包装破损');
     await top(page).getByRole('button', { name: '保  存' }).click();
     await top(page).locator('.batch-problems-page').waitFor();
     await expect.poll(() => row.locator('.batch-problem-need-pic').innerText()).toContain('是(未上传)');
@@ -369,11 +367,10 @@ describe('problem parcels by camera, grouped by courier, batch-edited and sent',
 
 describe('one problem parcel', () => {
   test("from a parcel: the courier's default type, then the one remembered", async () => {
-    const page = await openHome(env, 'paisong');
-    await recordBanners(page);
+    const page = await signedIn('paisong');
     const before = uploads().length;
     const parcel = { id: '9001', sheetNo: '731000000001', company: 'ZTO', type: 'DP', selected: 0, wtNeedPic: 0 };
-    await open(page, 'jump2Deal4Problem', parcel);
+    await openDestination(page, 'jump2Deal4Problem', parcel);
     await top(page).locator('.deal-problem-page').waitFor();
     await expect
       .poll(() => top(page).locator('.problem-form-row', { hasText: '问题类型' }).innerText())
@@ -383,10 +380,7 @@ describe('one problem parcel', () => {
     await shot(page, 'deal_default');
 
     // Another type from the catalogue; it is sent and remembered for the courier.
-    await top(page).locator('.problem-form-row', { hasText: '问题类型' }).click();
-    await expect.poll(() => top(page).locator('.problem-type-name').count(), { timeout: 10000 }).toBe(5);
-    await top(page).locator('.problem-type-name', { hasText: '客户要求改约时间' }).click();
-    await top(page).locator('.deal-problem-page').waitFor();
+    await chooseProblemType(page, 'deal-problem', '客户要求改约时间');
     await expect.poll(() => top(page).locator('.problem-description-field').inputValue()).toBe('客户要求改约时间');
     await top(page).getByRole('button', { name: '提交' }).click();
     await expect.poll(() => banners(page)).toContain('提交成功');
@@ -400,14 +394,14 @@ describe('one problem parcel', () => {
       userName: '李派件',
     });
 
-    await open(page, 'jump2Deal4Problem', { ...parcel, sheetNo: '731000000002', id: '9002' });
+    await openDestination(page, 'jump2Deal4Problem', { ...parcel, sheetNo: '731000000002', id: '9002' });
     await top(page).locator('.deal-problem-page').waitFor();
     await expect
       .poll(() => top(page).locator('.problem-form-row', { hasText: '问题类型' }).innerText())
       .toContain('客户要求改约时间');
     // Without a parcel, a typed number of the wrong form is refused before anything is asked.
     await page.goBack();
-    await open(page, 'jump2Deal4Problem', null);
+    await openDestination(page, 'jump2Deal4Problem', null);
     await top(page).locator('.problem-waybill-field').fill('YT10');
     await top(page).locator('.problem-waybill-field').press('Enter');
     await expect.poll(() => banners(page)).toContain('!单号有误');
@@ -422,16 +416,12 @@ describe('one problem parcel', () => {
   });
 
   test('a J&T parcel whose type needs a photo: taken on the one-photo page, sent to J&T and to the bucket', async () => {
-    const page = await openHome(env, 'admin', { fakeCamera: null });
-    await recordBanners(page);
+    const page = await signedIn('admin', { fakeCamera: null });
     const before = uploads().length;
     const parcel = { id: '9101', sheetNo: 'JT9000000000003', company: 'JT', type: 'DP', selected: 0, wtNeedPic: 0 };
-    await open(page, 'jump2Deal4Problem', parcel);
+    await openDestination(page, 'jump2Deal4Problem', parcel);
     await top(page).locator('.deal-problem-page').waitFor();
-    await top(page).locator('.problem-form-row', { hasText: '问题类型' }).click();
-    await expect.poll(() => top(page).locator('.problem-type-name').count(), { timeout: 10000 }).toBe(5);
-    await top(page).locator('.problem-type-name', { hasText: '外包装破损' }).click();
-    await top(page).locator('.deal-problem-page').waitFor();
+    await chooseProblemType(page, 'deal-problem', '外包装破损');
     await top(page).getByRole('button', { name: '提交' }).click();
     await expect.poll(() => banners(page)).toContain('!问题件图片必传');
 
@@ -457,8 +447,7 @@ describe('one problem parcel', () => {
 
 describe('internal problem parcels', () => {
   test('scanned on the camera, typed, described and sent', async () => {
-    const page = await openHome(env, 'paisong', { fakeCamera: null });
-    await recordBanners(page);
+    const page = await signedIn('paisong', { fakeCamera: null });
     const before = uploads().length;
     await page.locator('.home-funs .menu-tile', { hasText: '内部问题件' }).click();
     await top(page).locator('.inner-problem-scan-page').waitFor();
@@ -506,10 +495,9 @@ describe('internal problem parcels', () => {
   });
 
   test('typed on the form, with a photo from the one-photo page, sent with it', async () => {
-    const page = await openHome(env, 'paisong', { fakeCamera: null });
-    await recordBanners(page);
+    const page = await signedIn('paisong', { fakeCamera: null });
     const before = uploads().length;
-    await open(page, 'jump2InnerProblem', null);
+    await openDestination(page, 'jump2InnerProblem', null);
     await top(page).locator('.deal-inner-problem-page').waitFor();
     await top(page).locator('.problem-waybill-field').fill('YT1000000000003');
     await top(page).locator('.problem-waybill-field').press('Enter');

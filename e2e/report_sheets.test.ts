@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
-import { E2E_DIST, openHome, routeNames } from './shell_flow';
+import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 
 let env: E2EEnv;
 let page: Page;
@@ -15,17 +15,7 @@ afterAll(async () => {
   await env?.close();
 });
 
-function open(name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([n, a]) => {
-      const hooks = (
-        globalThis as { __stationDebug?: { openDestination?: (name: string, ...args: unknown[]) => void } }
-      ).__stationDebug;
-      hooks!.openDestination!(n as string, ...(a as unknown[]));
-    },
-    [name, args] as const,
-  );
-}
+const open = (name: string, ...args: unknown[]) => openDestination(page, name, ...args);
 
 async function backHome(): Promise<void> {
   while ((await routeNames(page)).length > 1) {

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { E2EEnv, PageOptions } from './browser';
+import { openHome } from './shell_flow';
 import { topRoute } from './sign_in_page';
 
 /** What the scan lists' journeys do on the page: deliver scans, hear cues, read banners and rows. */
 
 type Hooks = {
   injectScan(event: unknown): boolean;
-  openDestination(name: string, ...args: unknown[]): void;
 };
 
 /**
@@ -37,6 +38,42 @@ export async function recordCues(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A new page signed in as `login` on home, with the test hooks on, the cues recorded and the given
+ * preferences stored; by default its camera is a fake one with an empty parcel, and `clock` installs
+ * the page's fake clock before the app loads.
+ */
+export async function signedInForScans(
+  env: E2EEnv,
+  login: string,
+  prefs: Record<string, string | number | boolean> = {},
+  { clock = false, ...options }: PageOptions & { clock?: boolean } = {},
+): Promise<Page> {
+  const page = await openHome(env, login, {
+    fakeCamera: null,
+    ...options,
+    beforeLoad: async (p) => {
+      if (clock) await p.clock.install();
+      await recordCues(p);
+    },
+  });
+  for (const [key, value] of Object.entries(prefs)) await setPreference(page, key, value);
+  return page;
+}
+
+/** Waits until the list on top, under `routeName`, has read its user and settings. */
+export async function waitForListReady(page: Page, routeName: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => {
+      const routes = [...document.querySelectorAll('.station-route[data-route-hash]')];
+      const top = routes[routes.length - 1];
+      return top?.getAttribute('data-route-name') === name && top.querySelector('[data-ready="true"]') !== null;
+    },
+    routeName,
+    { timeout: 15000 },
+  );
+}
+
 /** The cues heard so far. */
 export function cuesHeard(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __cues: string[] }).__cues]);
@@ -50,20 +87,13 @@ export function inject(page: Page, event: unknown): Promise<boolean> {
   return page.evaluate((e) => (globalThis as unknown as { __stationDebug: Hooks }).__stationDebug.injectScan(e), event);
 }
 
-/** Opens a destination through its navigation function, as a screen would. */
-export function openDestination(page: Page, name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([n, a]) =>
-      (globalThis as unknown as { __stationDebug: Hooks }).__stationDebug.openDestination(n as string, ...(a as unknown[])),
-    [name, args] as const,
-  );
-}
-
 /** The banners on screen now; red ones are prefixed with "!". */
 export function banners(page: Page): Promise<string[]> {
   return page
     .locator('.app-scan-banner')
-    .evaluateAll((els) => els.map((el) => `${el.getAttribute('data-success') === 'false' ? '!' : ''}${el.textContent}`));
+    .evaluateAll((els) =>
+      els.map((el) => `${el.getAttribute('data-success') === 'false' ? '!' : ''}${el.textContent}`),
+    );
 }
 
 /** `expect.poll` with the patience a loaded machine needs (10 s unless told otherwise). */
@@ -90,7 +120,8 @@ export function row(page: Page, sheetNo: string) {
 
 /** Writes a preference as the app stores it in a browser (before the screen that reads it opens). */
 export function setPreference(page: Page, key: string, value: string | number | boolean): Promise<void> {
-  const stored = typeof value === 'boolean' ? `b:${value ? 1 : 0}` : typeof value === 'number' ? `i:${value}` : `s:${value}`;
+  const stored =
+    typeof value === 'boolean' ? `b:${value ? 1 : 0}` : typeof value === 'number' ? `i:${value}` : `s:${value}`;
   return page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [key, stored] as const);
 }
 

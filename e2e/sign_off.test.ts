@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { bucketOf } from '../server/routes/bucket';
 import { scanWorldOf } from '../server/routes/scan';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { showOnCamera } from './fake_camera';
-import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
 
 // Sign-off: scanning on the sign-off screen with the camera (a fake one, read for real), the
@@ -17,10 +16,7 @@ let page: Page;
 
 beforeAll(async () => {
   env = await startE2E(E2E_DIST);
-  userWorld(env.server.standIn).trustAllDevices = true;
-  page = await openApp(env, { debugHooks: true, fakeCamera: null });
-  await signIn(page, 'paisong', '123456');
-  await waitForOnlyRoute(page, 'home');
+  page = await openHome(env, 'paisong', { fakeCamera: null });
 });
 
 afterAll(async () => {

@@ -4,13 +4,9 @@ import { postWorld } from '../server/seed/post';
 import { bucketOf } from '../server/routes/bucket';
 import { startE2E, type E2EEnv } from './browser';
 import { showOnCamera, type FakeCameraPicture } from './fake_camera';
-import { E2E_DIST } from './shell_flow';
-
-// The demo users' devices count as verified, so sign-in leads straight to home.
-process.env.STANDIN_TRUST_DEVICES = '1';
+import { E2E_DIST, openDestination, openHome } from './shell_flow';
 
 type Hooks = {
-  openDestination(name: string, ...args: unknown[]): void;
   injectNewlandCapture?: (frame: unknown) => Promise<boolean>;
 };
 
@@ -28,27 +24,16 @@ beforeEach(() => {
 
 /** Signs the distributor in, with the test hooks on; answers the page and the paths it asked for. */
 async function signIn(picture: FakeCameraPicture | null = null): Promise<{ page: Page; paths: string[] }> {
-  const page = await env.newPage({ fakeCamera: picture });
   const paths: string[] = [];
-  page.on('request', (r) => paths.push(new URL(r.url()).pathname));
-  await page.addInitScript(() => {
-    (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
+  const page = await openHome(env, 'paisong', {
+    fakeCamera: picture,
+    beforeLoad: (p) => p.on('request', (r) => paths.push(new URL(r.url()).pathname)),
   });
-  await page.goto(env.url + '/');
-  const user = page.getByPlaceholder('请输入用户名');
-  await user.waitFor({ timeout: 15_000 });
-  await user.fill('paisong');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByText('登录', { exact: true }).click();
-  await page.locator('.home-tab-bar').waitFor({ timeout: 15_000 });
   return { page, paths };
 }
 
 function open(page: Page, destination: 'jump2PostScanner' | 'jump2PostPdaScanner'): Promise<void> {
-  return page.evaluate(
-    (name) => (globalThis as { __stationDebug?: Hooks }).__stationDebug!.openDestination(name),
-    destination,
-  );
+  return openDestination(page, destination);
 }
 
 const field = (page: Page, hint: string) => page.getByLabel(hint, { exact: true }).last();

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { scanWorldOf } from '../server/routes/scan';
-import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { buildSecondEdition } from './build_harness';
 import { showOnCamera } from './fake_camera';
-import { openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
+import { openDestination, openHome, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
 
 // Vehicle loading in the second edition, as a distributor: the tiles "上车" and "上车查询", the
@@ -17,10 +16,7 @@ let page: Page;
 
 beforeAll(async () => {
   env = await startE2E({ staticDir: await buildSecondEdition() });
-  userWorld(env.server.standIn).trustAllDevices = true;
-  page = await openApp(env, { debugHooks: true, fakeCamera: null });
-  await signIn(page, 'paisong', '123456');
-  await waitForOnlyRoute(page, 'home');
+  page = await openHome(env, 'paisong', { fakeCamera: null });
 }, 120_000);
 
 afterAll(async () => {
@@ -132,11 +128,7 @@ test('camera loading: no vehicle, a vehicle and a bag, scans, a refused change, 
 });
 
 test('PDA loading: Newland captures for the chosen vehicle, uploaded to the vehicle host', async () => {
-  await page.evaluate(() =>
-    (globalThis as unknown as { __stationDebug: { openDestination(n: string): void } }).__stationDebug.openDestination(
-      'jump2IntoCarPda',
-    ),
-  );
+  await openDestination(page, 'jump2IntoCarPda');
   await expect.poll(() => routeNames(page)).toEqual(['home', 'PdaScanCarList']);
   await topRoute(page).locator('.no-result').waitFor();
   await shoot('car_pda_empty');

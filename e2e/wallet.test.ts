@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { debugHook, openHomeWithDeployment } from './deployment';
-import { E2E_DIST, routeNames } from './shell_flow';
+import { E2E_DIST, openDestination, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
 
 // The wallet against the stand-in: the top-up's order string is verified with the public half of a
@@ -35,11 +35,7 @@ const home = (loginName: string, deployment: Record<string, string> | null) =>
 
 /** The wallet, opened as the Mine tab's "我的钱包" opens it, for the role of the signed-in user. */
 async function openWallet(page: Page, role: number): Promise<void> {
-  await page.evaluate((r) => {
-    (
-      globalThis as unknown as { __stationDebug: { openDestination(n: string, ...a: unknown[]): void } }
-    ).__stationDebug.openDestination('jump2Alipay', r);
-  }, role);
+  await openDestination(page, 'jump2Alipay', role);
   await topRoute(page).locator('.alipay-page').waitFor();
 }
 
