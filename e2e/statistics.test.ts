@@ -35,6 +35,23 @@ async function cardFigures(page: Page, company: string): Promise<number[]> {
   return [...text.matchAll(/: (\d+(?:\.\d+)?)/g)].map((m) => Number(m[1]));
 }
 
+/** Waits until the stand-in has seen no new request for 600 ms. */
+async function settled(): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = env.server.standIn.requests.length;
+        const quiet = now === seen;
+        seen = now;
+        if (!quiet) await new Promise((r) => setTimeout(r, 600));
+        return quiet;
+      },
+      { timeout: 15000 },
+    )
+    .toBe(true);
+}
+
 describe('statistics tab', () => {
   test('an administrator: day chips, a custom day, failures that keep the figures, a card opens its scan list', async () => {
     const page = await openHome(env, 'admin');
@@ -85,6 +102,8 @@ describe('statistics tab', () => {
     expect(await page.locator('.dashboard-chip[aria-pressed="true"]').innerText()).toBe(ymd(target));
 
     // A refused load keeps the figures on screen with a message; the next good one clears it.
+    // The custom day's chart loads finish first, so the refusal meets the new refresh.
+    await settled();
     env.server.standIn.switches.refuseNext('系统繁忙');
     await page.locator('.dashboard-chip').filter({ hasText: '今日' }).click();
     await expect.poll(() => page.locator('.dashboard-failure').count()).toBe(1);
