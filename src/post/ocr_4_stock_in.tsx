@@ -5,21 +5,21 @@
  * mode a parcel whose recipient the server knows by name is stocked in at once.
  */
 import { APP_LIFECYCLE_EVENT, getPageLifeCyclePlugin, PageLifeCycle } from '@station/page_life_cycle';
-import { ScanCue, type ScanEvent, type ScanViewController } from '@station/scan';
+import type { ScanEvent, ScanViewController } from '@station/scan';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { toast } from '../auth4sys/sign_form';
 import { ExpressAccountMixin } from '../account/express_account_mixin';
 import { Config } from '../common/config/config';
 import { LocalStorage } from '../common/local/local_storage';
-import { MSG_LOW_BALANCE, StockInCode, type Candidate, type StockInReport } from '../controller/post_controller';
+import { StockInCode, type Candidate, type StockInReport } from '../controller/post_controller';
 import { Scan4CameraMixin } from '../home/scan/scan_4_camera_mixin';
 import { getAppInfo } from '../platform/app_info';
 import { runningPlatform } from '../platform/app_info/running_platform';
 import { BytesImage } from '../widget/bytes_image';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
-import { MSG_STOCKED_IN, sendableMobile, StockInMixin } from './stock_in_mixin';
+import { sendableMobile, StockInMixin } from './stock_in_mixin';
 
 export const OCR_4_STOCK_IN_ROUTE = 'Ocr4StockIn';
 export const MSG_PDA_ADVICE = '当前为设备为工业把枪，为取得更好效果请切换至PDA模式下！';
@@ -185,10 +185,6 @@ export class _Ocr4StockInState extends Scan4CameraMixin(
     if (!this.mounted) return undefined;
     const { errorCode, msg, payload } = report;
     switch (errorCode) {
-      case StockInCode.courier:
-        this.setState(() => (this.companyController.text = this.decodeValue2Title(textOf(payload))));
-        return undefined;
-      case StockInCode.refused:
       case StockInCode.checkFailed:
         this.refuse(msg, 3);
         this._onReset();
@@ -196,30 +192,12 @@ export class _Ocr4StockInState extends Scan4CameraMixin(
       case StockInCode.noMember:
         // The number read goes into the record to be shown; the confirm sends it only once it is valid.
         return { mobile: this.recognisedMobile, name: this.nameController.text } satisfies Candidate;
-      case StockInCode.twoMembers:
-        return this._onChooseMobile(Array.isArray(payload) ? (payload as Candidate[]) : []);
-      case StockInCode.saved:
-        this.alert(MSG_STOCKED_IN);
-        this.cue(ScanCue.success);
-        this._onReset();
-        return undefined;
       case StockInCode.record:
         this.takeRecord(payload, { emptyNameKeeps: false });
         this.setState(() => (this.shownPhoto = this.photoBytes));
         return undefined;
-      case StockInCode.saveFailed:
-        this.refuse(payload);
-        return undefined;
-      case StockInCode.noStop:
-        this.refuse(msg);
-        return undefined;
-      case StockInCode.lowBalance:
-        this.cue(ScanCue.error);
-        this.alert(MSG_LOW_BALANCE, { success: false, duration: 3 });
-        this.closeScreen();
-        return undefined;
       default:
-        return undefined;
+        return this.sharedReport(report);
     }
   };
 

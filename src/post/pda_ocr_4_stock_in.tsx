@@ -6,16 +6,15 @@
  */
 import { NewlandScanView, type NewlandFrame } from '@station/newland_scan_view';
 import { OcrPhoneNumber } from '@station/ocr_phone_number';
-import { ScanCue } from '@station/scan';
 import type { ReactNode } from 'react';
 import { ExpressAccountMixin } from '../account/express_account_mixin';
-import { MSG_LOW_BALANCE, StockInCode, type Candidate, type StockInReport } from '../controller/post_controller';
+import { StockInCode, type StockInReport } from '../controller/post_controller';
 import { getAppInfo } from '../platform/app_info';
 import { runningPlatform } from '../platform/app_info/running_platform';
 import { BytesImage } from '../widget/bytes_image';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
-import { MSG_STOCKED_IN, sendableMobile, StockInMixin } from './stock_in_mixin';
+import { sendableMobile, StockInMixin } from './stock_in_mixin';
 
 /** A frame without numbers frees the screen for the next one after this long. */
 export const EMPTY_FRAME_UNLOCK_MS = 200;
@@ -140,13 +139,6 @@ export class _Scanner4PdaState extends StockInMixin(ExpressAccountMixin(ViewStat
     if (!this.mounted) return undefined;
     const { errorCode, msg, payload } = report;
     switch (errorCode) {
-      case StockInCode.courier:
-        this.setState(() => (this.companyController.text = this.decodeValue2Title(textOf(payload))));
-        return undefined;
-      case StockInCode.refused:
-        this.refuse(msg, 3);
-        this._onReset();
-        return undefined;
       case StockInCode.checkFailed:
         this.refuse(msg, 3);
         return undefined;
@@ -155,29 +147,11 @@ export class _Scanner4PdaState extends StockInMixin(ExpressAccountMixin(ViewStat
           { mobile: this.firstMobile, name: '' },
           { mobile: this.secondMobile, name: '' },
         ]);
-      case StockInCode.twoMembers:
-        return this._onChooseMobile(Array.isArray(payload) ? (payload as Candidate[]) : []);
-      case StockInCode.saved:
-        this.alert(MSG_STOCKED_IN);
-        this.cue(ScanCue.success);
-        this._onReset();
-        return undefined;
       case StockInCode.record:
         this.takeRecord(payload, { emptyNameKeeps: true });
         return undefined;
-      case StockInCode.saveFailed:
-        this.refuse(payload);
-        return undefined;
-      case StockInCode.noStop:
-        this.refuse(msg);
-        return undefined;
-      case StockInCode.lowBalance:
-        this.cue(ScanCue.error);
-        this.alert(MSG_LOW_BALANCE, { success: false, duration: 3 });
-        this.closeScreen();
-        return undefined;
       default:
-        return undefined;
+        return this.sharedReport(report);
     }
   };
 

@@ -15,9 +15,11 @@ import {
   isBalanceTooLow,
   MSG_LOW_BALANCE,
   PostController,
+  StockInCode,
   withStop,
   type Candidate,
   type Stop,
+  type StockInReport,
 } from '../controller/post_controller';
 import { UserController } from '../controller/user_controller';
 import { jump2PostShops } from '../coordinator';
@@ -137,6 +139,43 @@ export function StockInMixin<B extends AbstractCtor<ViewState<any>>>(Base: B) {
     }
 
     // ------------------------------------------------------------------ the check's codes
+
+    /**
+     * The reactions both stock-in screens give alike: the courier found, a refusal (the card is
+     * cleared), two members to choose from, the parcel stocked in, a failed save, no stop chosen
+     * and a balance too low (the screen closes). Any other code answers nothing.
+     */
+    sharedReport({ errorCode, msg, payload }: StockInReport): Promise<unknown> | undefined {
+      switch (errorCode) {
+        case StockInCode.courier:
+          this.setState(() => (this.companyController.text = this.decodeValue2Title(textOf(payload))));
+          return undefined;
+        case StockInCode.refused:
+          this.refuse(msg, 3);
+          this._onReset();
+          return undefined;
+        case StockInCode.twoMembers:
+          return this._onChooseMobile(Array.isArray(payload) ? (payload as Candidate[]) : []);
+        case StockInCode.saved:
+          this.alert(MSG_STOCKED_IN);
+          this.cue(ScanCue.success);
+          this._onReset();
+          return undefined;
+        case StockInCode.saveFailed:
+          this.refuse(payload);
+          return undefined;
+        case StockInCode.noStop:
+          this.refuse(msg);
+          return undefined;
+        case StockInCode.lowBalance:
+          this.cue(ScanCue.error);
+          this.alert(MSG_LOW_BALANCE, { success: false, duration: 3 });
+          this.closeScreen();
+          return undefined;
+        default:
+          return undefined;
+      }
+    }
 
     /** Code 306: the record becomes pending and fills the card where it knows more. */
     takeRecord(record: unknown, options: { emptyNameKeeps: boolean }): void {
