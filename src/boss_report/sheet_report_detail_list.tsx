@@ -1,15 +1,10 @@
-import { PullToRefresh } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { StatisticsController } from '../controller/statistics_controller';
-import { NoResult } from '../widget/no_result';
-import {
-  SuperTableLocalWidget,
-  type ColumnDescriptor,
-  type TableRow,
-} from '../widget/SuperTableLocal/super_table_local_widget';
+import type { ColumnDescriptor, TableRow } from '../widget/SuperTableLocal/super_table_local_widget';
 import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
+import { buildSheetBody } from './report_sheet_body';
 import { ReportSheetState } from './report_sheet_state';
 
 export const MONTH_SHEET_TITLE = '运单统计汇总';
@@ -153,22 +148,7 @@ export class _SheetReportDetailListState extends ReportSheetState<SheetReportDet
         }}
       >
         {buildAppBar(this.context, `${this.ym}${MONTH_SHEET_TITLE}`, { actions: [action] })}
-        <div style={{ flex: 1, minHeight: 0, background: '#ffffff' }}>
-          <PullToRefresh onRefresh={this.onFresh}>
-            <div style={{ height: 'calc(100vh - 56px)' }}>
-              {this.rows.length > 0 ? (
-                <SuperTableLocalWidget
-                  columns={this.columns}
-                  rows={this.rows}
-                  controller={this.scrollController}
-                  onScroll={this.onTableScroll}
-                />
-              ) : (
-                <NoResult />
-              )}
-            </div>
-          </PullToRefresh>
-        </div>
+        {buildSheetBody(this, this.columns, this.rows, this.onFresh, 56)}
         {this.buildFloatingButtons()}
       </div>
     );

@@ -1,18 +1,14 @@
-import { DatePicker, PullToRefresh } from 'antd-mobile';
+import { DatePicker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { cssColor } from '../common/redux/theme_redux';
 import { StatisticsController } from '../controller/statistics_controller';
 import { AppSearchInputWidget } from '../widget/app_search_input_widget';
-import { NoResult } from '../widget/no_result';
-import {
-  SuperTableLocalWidget,
-  type ColumnDescriptor,
-  type TableRow,
-} from '../widget/SuperTableLocal/super_table_local_widget';
+import type { ColumnDescriptor, TableRow } from '../widget/SuperTableLocal/super_table_local_widget';
 import { TextEditingController } from '../widget/text_editing_controller';
 import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
+import { buildSheetBody } from './report_sheet_body';
 import { ReportSheetState } from './report_sheet_state';
 
 export const SITE_SHEET_TITLES: Readonly<Record<string, string>> = {
@@ -230,22 +226,7 @@ export class _SiteCompanySheetListState extends ReportSheetState<SiteCompanyShee
       >
         {buildAppBar(this.context, this.title, { actions: [chip] })}
         {this.searchBar()}
-        <div style={{ flex: 1, minHeight: 0, background: '#ffffff' }}>
-          <PullToRefresh onRefresh={this.onFresh}>
-            <div style={{ height: 'calc(100vh - 106px)' }}>
-              {rows.length > 0 ? (
-                <SuperTableLocalWidget
-                  columns={this.columns}
-                  rows={rows}
-                  controller={this.scrollController}
-                  onScroll={this.onTableScroll}
-                />
-              ) : (
-                <NoResult />
-              )}
-            </div>
-          </PullToRefresh>
-        </div>
+        {buildSheetBody(this, this.columns, rows, this.onFresh, 106)}
         {this.buildFloatingButtons()}
       </div>
     );
