@@ -89,6 +89,7 @@ describe('waybill search history', () => {
     await expect.poll(() => historyRows(page)).toEqual(['YT7000000000001', '738000000001', 'YT7200000000001']);
     await search.fill('YT7000000000001');
     await search.press('Enter');
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'SearchHistory4Pkg.', null]);
     await back(page, ['home', 'SearchHistory4Pkg.']);
     await expect.poll(() => historyRows(page)).toEqual(['738000000001', 'YT7200000000001', 'YT7000000000001']);
     await page.screenshot({ path: '/tmp/history_list.png' });
