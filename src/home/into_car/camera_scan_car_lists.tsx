@@ -2,7 +2,7 @@ import { PageLifeCycle } from '@station/page_life_cycle';
 import type { ScanEvent } from '@station/scan';
 import { Speech } from '@station/speech';
 import type { ReactNode } from 'react';
-import { Icon } from '../../widget/icons';
+import { cameraBackButton, torchAndEntryButtons } from '../../widget/camera_bar_buttons';
 import { storeOf } from '../../widget/overlay';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { AppBarFrame } from '../../widget/widgets_4_scan_util';
@@ -119,33 +119,13 @@ export class _CameraScanCarListsState extends VehicleLoadingMixin(
   }
 
   _buildAppBar(): ReactNode {
-    const image = (src: string, label: string, onClick: () => void) => (
-      <button
-        type="button"
-        aria-label={label}
-        onClick={onClick}
-        style={{ border: 'none', background: 'transparent', padding: 8, display: 'flex' }}
-      >
-        <img src={src} alt="" style={{ height: 22 }} />
-      </button>
-    );
     return (
       <AppBarFrame
         background="#000000"
-        leading={
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => void this.context.navigator.maybePop()}
-            style={{ border: 'none', background: 'transparent', color: '#ffffff', padding: 8, display: 'flex' }}
-          >
-            <Icon name="arrowBack" />
-          </button>
-        }
+        leading={cameraBackButton(this.context)}
         actions={[
           this._buildTruck(),
-          image(this.torch ? 'static/images/flash_on.png' : 'static/images/flash_off.png', '闪光灯', this._onTorch),
-          image('static/images/edit.png', '单号录入', this._onManualEntry),
+          ...torchAndEntryButtons(this.torch, this._onTorch, '单号录入', this._onManualEntry),
         ]}
         centerTitle
       >

@@ -10,7 +10,7 @@ import { expressNames } from '../../common/utils/global_data';
 import { ScanCode, ScannerController, type ScanCallback } from '../../controller/scanner_controller';
 import { jump2QshFromList } from '../../coordinator';
 import { FocusNode } from '../../widget/focus_node';
-import { Icon } from '../../widget/icons';
+import { cameraBackButton, torchAndEntryButtons } from '../../widget/camera_bar_buttons';
 import { storeOf } from '../../widget/overlay';
 import { TabController } from '../../widget/tab_controller';
 import { TextEditingController } from '../../widget/text_editing_controller';
@@ -330,16 +330,6 @@ export class _Scan4QSHState extends Scan4CameraMixin(PageLifeCycle(ViewState<Rec
 
   build(): ReactNode {
     const [isFullScreen, hw] = this.shownScreen;
-    const icon = (src: string, label: string, onClick: () => void) => (
-      <button
-        type="button"
-        aria-label={label}
-        onClick={onClick}
-        style={{ border: 'none', background: 'transparent', padding: 8, display: 'flex' }}
-      >
-        <img src={src} alt="" style={{ height: 22 }} />
-      </button>
-    );
     return (
       <div
         className="qsh-screen"
@@ -356,17 +346,9 @@ export class _Scan4QSHState extends Scan4CameraMixin(PageLifeCycle(ViewState<Rec
             padding: '0 4px',
           }}
         >
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => void this.context.navigator.maybePop()}
-            style={{ border: 'none', background: 'transparent', color: '#ffffff', padding: 8, display: 'flex' }}
-          >
-            <Icon name="arrowBack" />
-          </button>
+          {cameraBackButton(this.context)}
           <span style={{ flex: 1, textAlign: 'center', fontSize: 18 }}>{QSH_TITLE}</span>
-          {icon(this.torch ? 'static/images/flash_on.png' : 'static/images/flash_off.png', '闪光灯', this._onTorch)}
-          {icon('static/images/edit.png', MANUAL_ENTRY_TITLE, this._onManualEntry)}
+          {torchAndEntryButtons(this.torch, this._onTorch, MANUAL_ENTRY_TITLE, this._onManualEntry)}
         </header>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <div key={hw ? 'HW' : 'ZBAR'} style={{ position: 'absolute', inset: 0 }}>
