@@ -5,8 +5,15 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createAppStore } from '../common/redux/app_state';
 import { ManualBackButton } from '../platform/back_button/back_button.node';
-import { LAZY_PAGE_FAILED_TEXT, LAZY_PAGE_RETRY_TEXT, lazyPage, lazyScreen, type LazyScreen } from './lazy_page';
-import { Navigator, PageRoute } from './navigator';
+import {
+  LAZY_PAGE_CLOSE_TEXT,
+  LAZY_PAGE_FAILED_TEXT,
+  LAZY_PAGE_RETRY_TEXT,
+  lazyPage,
+  lazyScreen,
+  type LazyScreen,
+} from './lazy_page';
+import { ModalRoute, Navigator, PageRoute } from './navigator';
 import { NavigatorHost } from './navigator_host';
 
 function Orders({ tab }: { tab: number }) {
@@ -98,5 +105,23 @@ describe('a lazily loaded page', () => {
     await expect(result).resolves.toBeUndefined();
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByText('订单 0')).toBeTruthy();
+  });
+
+  test('in a slide-up sheet shows nothing while it loads; a failed one offers "关闭" beside "重试"', async () => {
+    const module = deferredModule();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.push(
+        new ModalRoute({ builder: () => lazyPage(lazyScreen(module.load), (m) => <m.Orders tab={1} />) }),
+      );
+    });
+    await settle();
+    expect(document.querySelector('.station-route-slide-up')!.textContent).toBe('');
+    module.settle().reject(new Error('Failed to fetch dynamically imported module'));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain(LAZY_PAGE_FAILED_TEXT);
+    fireEvent.click(screen.getByRole('button', { name: LAZY_PAGE_CLOSE_TEXT }));
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
   });
 });

@@ -6,6 +6,8 @@ import { buildAppBar } from './widgets_4_scan_util';
 
 export const LAZY_PAGE_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 export const LAZY_PAGE_RETRY_TEXT = '重试';
+/** Closes a slide-up sheet whose code failed to load (a sheet has no back arrow). */
+export const LAZY_PAGE_CLOSE_TEXT = '关闭';
 /** The background of a page whose code is still on its way. */
 export const LAZY_PAGE_BACKGROUND = '#f5f5f5';
 
@@ -73,31 +75,49 @@ export class _LazyPageState<M> extends ViewState<LazyPageArgs<M>> {
 
   build(): ReactNode {
     if (this.module) return this.widget.render(this.module);
-    const page = { height: '100%', minHeight: '100vh', background: LAZY_PAGE_BACKGROUND };
-    if (!this.failed) return <div className="lazy-page-loading" style={page} />;
-    return (
-      <div className="lazy-page-failed" style={{ ...page, display: 'flex', flexDirection: 'column' }}>
-        {buildAppBar(this.context, '')}
-        <div
-          role="alert"
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 16,
-            padding: 24,
-          }}
-        >
-          <span style={{ color: '#666666', fontSize: 15, textAlign: 'center' }}>{LAZY_PAGE_FAILED_TEXT}</span>
-          <Button color="primary" fill="outline" style={{ minWidth: 120 }} onClick={this.load}>
+    // A slide-up sheet lets the page beneath show through until it has something to show.
+    const sheet = this.context.route?.kind === 'slideUp';
+    if (!this.failed) return sheet ? null : <div className="lazy-page-loading" style={PAGE} />;
+    const message = (
+      <div role="alert" style={MESSAGE}>
+        <span style={{ color: '#666666', fontSize: 15, textAlign: 'center' }}>{LAZY_PAGE_FAILED_TEXT}</span>
+        <div style={{ display: 'flex', gap: 12 }}>
+          {sheet && (
+            <Button fill="outline" style={{ minWidth: 100 }} onClick={() => void this.context.navigator.maybePop()}>
+              {LAZY_PAGE_CLOSE_TEXT}
+            </Button>
+          )}
+          <Button color="primary" fill="outline" style={{ minWidth: sheet ? 100 : 120 }} onClick={this.load}>
             {LAZY_PAGE_RETRY_TEXT}
           </Button>
         </div>
       </div>
     );
+    if (sheet) {
+      return (
+        <div className="lazy-page-failed" style={{ background: '#ffffff', borderRadius: '12px 12px 0 0' }}>
+          {message}
+        </div>
+      );
+    }
+    return (
+      <div className="lazy-page-failed" style={{ ...PAGE, display: 'flex', flexDirection: 'column' }}>
+        {buildAppBar(this.context, '')}
+        {message}
+      </div>
+    );
   }
 }
+
+const PAGE = { height: '100%', minHeight: '100vh', background: LAZY_PAGE_BACKGROUND } as const;
+const MESSAGE = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 24,
+} as const;
 
 const LazyPage = statefulView<LazyPageArgs<unknown>>(() => new _LazyPageState<unknown>(), 'LazyPage');
