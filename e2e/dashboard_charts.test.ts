@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
+import { fetchedScripts, firstRouteFiles, manifest } from './build_manifest';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 
 // The chart cards of the administrators' dashboard against the stand-in: tooltips where a chart is
@@ -23,39 +24,7 @@ afterAll(async () => {
 /** A marker string of ECharts' own code (the attribute it sets on a chart's host element). */
 const ECHARTS_MARKER = '_echarts_instance_';
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  isDynamicEntry?: boolean;
-}
-
-function manifest(): Record<string, ManifestChunk> {
-  return JSON.parse(readFileSync(join(E2E_DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-}
-
-/** The files the page's entry loads at once: the entry chunk and everything it imports statically. */
-function firstRouteFiles(chunks: Record<string, ManifestChunk>): string[] {
-  const seen = new Set<string>();
-  const walk = (key: string) => {
-    if (seen.has(key) || !chunks[key]) return;
-    seen.add(key);
-    for (const next of chunks[key].imports ?? []) walk(next);
-  };
-  walk('index.html');
-  return [...seen].map((key) => chunks[key]!.file);
-}
-
 const hasECharts = (file: string) => readFileSync(join(E2E_DIST, file), 'utf8').includes(ECHARTS_MARKER);
-
-/** The JavaScript files the page has fetched so far. */
-function fetchedScripts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
-      .filter((p) => p.endsWith('.js')),
-  );
-}
 
 const card = (page: Page, title: string) => page.locator(`.chart-card[data-chart="${title}"]`);
 

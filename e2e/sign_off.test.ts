@@ -83,7 +83,8 @@ describe('sign-off', () => {
     await topRoute(page).getByRole('button', { name: '完成' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QSH', 'QSHList']);
     await expect.poll(rowNumbers).toEqual(['YT1000000000002', 'YT1000000000001']);
-    expect(await topRoute(page).locator('.qs-row-photo img.qs-row-photo-img').count()).toBe(1);
+    // The photo is read from the device's photo store after the row shows.
+    await expect.poll(() => topRoute(page).locator('.qs-row-photo img.qs-row-photo-img').count()).toBe(1);
     expect(await topRoute(page).getByRole('button', { name: '删除' }).isDisabled()).toBe(true);
     await shoot('qsh_list');
 

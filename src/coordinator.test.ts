@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from './common/config/config';
 import { ScanItemEntity } from './common/entities/scan_item_entity';
 import { UserAccountEntity } from './common/entities/user_entity';
@@ -15,6 +15,9 @@ import { createBuildContext, type BuildContext } from './widget/build_context';
 import { Navigator, PageRoute, type Route, type RouteKind } from './widget/navigator';
 import { Profile } from './profile/profile';
 import { Settings } from './profile/settings';
+
+// The screens' code is loaded first, so that the pages these tests open are built at once.
+beforeAll(c.preloadScreens);
 
 let navigator: Navigator;
 let caller: Route;

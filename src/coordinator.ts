@@ -1,77 +1,98 @@
 import { createElement, type ReactNode } from 'react';
-import { Account4ExpressAdding } from './account/account_4_express_adding';
-import { AccountDetail } from './account/account_detail';
-import { AccountsOfExpress } from './account/accounts_of_express';
-import { BindCodeScan } from './account/bind_code_scan';
-import { ExpressCheckModal } from './account/express_check_modal';
-import { Disclaimer } from './auth4sys/disclaimer';
-import { ForgetPassword } from './auth4sys/forget_password';
-import { Signup } from './auth4sys/signup';
-import { SheetLogs } from './boss_report/sheet_logs';
-import { SheetReportDetailList } from './boss_report/sheet_report_detail_list';
-import { SiteCompanySheetList } from './boss_report/site_company_sheet_list';
 import type { ScanItemEntity } from './common/entities/scan_item_entity';
-import { Camera4Snapshot, type PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
-import { CameraScanCarLists } from './home/into_car/camera_scan_car_lists';
-import { IntoCarSearchList } from './home/into_car/into_car_search_list';
-import { IntoCarSelectCar } from './home/into_car/into_car_select_car';
-import { IntoCarSelectPackage } from './home/into_car/into_car_select_package';
-import { PdaScanCarLists } from './home/into_car/pda_scan_car_lists';
-import { BatchDeal4QSH } from './home/scan/batch_deal_4_qsh';
-import { CameraScanLists } from './home/scan/camera_scan_lists';
-import { BatchEdit4Qsh } from './home/scan/batch_edit_4_qsh';
-import { ContainerNoSettings } from './home/scan/container_no_settings';
-import { PdaScanLists } from './home/scan/pda_scan_lists';
-import { Scan4QSH } from './home/scan/scan_4_qsh';
 import type { UserAccountEntity } from './common/entities/user_entity';
 import { currentRole, Role } from './common/utils/global_data';
-import { ExceptionList } from './home/exception_list/exception_list';
-import { FillGaps } from './home/fill_gaps/fill_gaps';
-import { FillGapsOperationTypes } from './home/fill_gaps/fill_gaps_operation_types';
-import { ReUploadPictures } from './home/reupload_pics/reupload_pictures';
-import { PackageDetail } from './home/query/package_detail';
-import { QueryContainer } from './home/query/query_container';
-import { Search } from './home/search/search';
-import { SearchHistory } from './home/search/search_history';
-import { ProblemScan } from './home/wt_new/problem_scan';
-import { SearchUser } from './home/search/search_user';
-import { DealInnerProblem } from './home/wt_inner/deal_inner_problem';
-import { InnerProblemScan } from './home/wt_inner/inner_problem_scan';
-import { InnerProblemTypes } from './home/wt_inner/inner_problem_types';
-import { Camera4Problem } from './home/wt_new/camera_4_problem';
-import { Deal4Problem } from './home/wt_new/deal_4_problem';
-import { BatchDeal4Problems } from './home/wt_new/batch_deal_4_problems';
-import { BatchEdit4Problem } from './home/wt_new/batch_edit_4_problem';
-import { GroupExpressProblem } from './home/wt_new/group_express_problem';
-import { ProblemDescriptionTemplate } from './home/wt_new/problem_description_template';
-import { ProblemTemplates, ProblemTemplatesCustom, ProblemTemplatesCustomAdd } from './home/wt_new/problem_templates';
-import { ProblemTypes } from './home/wt_new/problem_types';
 import type { ProblemTemplateModel } from './model/problem_template_model';
 import type { BuildContext } from './widget/build_context';
 import { FullScreenPageRoute, ModalRoute, PageRoute, type Route } from './widget/navigator';
-import { PhotoViewGalleryScreen } from './widget/photo_view_gallery_screen';
-import { AliPay } from './profile/alipay/alipay';
-import { BalanceSummary } from './profile/balance_summary/balance_summary';
-import { Account } from './profile/accounts/account';
-import { Accounts } from './profile/accounts/accounts';
-import { AdminAccounts } from './account/admin_accounts/admin_accounts';
-import { DataCenterDetail } from './others/data_center/data_center_detail';
-import { Message } from './others/message/message';
-import { DataCenter as PostDataCenter } from './post/data_center';
-import { Ocr4StockIn } from './post/ocr_4_stock_in';
-import { PdaOcr4StockIn } from './post/pda_ocr_4_stock_in';
-import { Orders } from './post/orders';
-import { Shops, type ShopType } from './post/shops';
-import { AsyncInterceptorSetting } from './profile/async_interceptor_setting';
-import { CustomerService } from './profile/customer_service';
-import { Feedback } from './profile/feedback';
-import { GenerateQrCode } from './profile/generate_qr_code';
-import { NoticeTemplates } from './profile/notice_templates';
-import { Profile } from './profile/profile';
-import { Settings } from './profile/settings';
-import { OcrCameraModal } from './post/scanner_modal/ocr_camera_modal';
+import type { PhotoFile } from './home/camera_snapshot/camera_4_snapshot';
+import type { ShopType } from './post/shops';
+import { lazyPage, lazyScreen, type LazyScreen } from './widget/lazy_page';
 
 export { ModalRoute } from './widget/navigator';
+
+// ---- the screens, each loaded when it is first opened -------------------------------------
+
+// The first route (the splash and sign-in) carries none of the screens below: each comes in its own
+// chunk, fetched when its destination is first opened (the browser's offline copy holds them all).
+// The route is pushed at once; its page is built as soon as the screen's code is there.
+
+const screens: LazyScreen<unknown>[] = [];
+
+function screen<M>(importModule: () => Promise<M>): LazyScreen<M> {
+  const loaded = lazyScreen(importModule);
+  screens.push(loaded);
+  return loaded;
+}
+
+/** The home container and its tabs. */
+const homeScreen = screen(() => import('./home_container'));
+
+const account4ExpressAddingScreen = screen(() => import('./account/account_4_express_adding'));
+const accountDetailScreen = screen(() => import('./account/account_detail'));
+const accountsOfExpressScreen = screen(() => import('./account/accounts_of_express'));
+const bindCodeScanScreen = screen(() => import('./account/bind_code_scan'));
+const expressCheckModalScreen = screen(() => import('./account/express_check_modal'));
+const disclaimerScreen = screen(() => import('./auth4sys/disclaimer'));
+const forgetPasswordScreen = screen(() => import('./auth4sys/forget_password'));
+const signupScreen = screen(() => import('./auth4sys/signup'));
+const sheetLogsScreen = screen(() => import('./boss_report/sheet_logs'));
+const sheetReportDetailListScreen = screen(() => import('./boss_report/sheet_report_detail_list'));
+const siteCompanySheetListScreen = screen(() => import('./boss_report/site_company_sheet_list'));
+const camera4SnapshotScreen = screen(() => import('./home/camera_snapshot/camera_4_snapshot'));
+const cameraScanCarListsScreen = screen(() => import('./home/into_car/camera_scan_car_lists'));
+const intoCarSearchListScreen = screen(() => import('./home/into_car/into_car_search_list'));
+const intoCarSelectCarScreen = screen(() => import('./home/into_car/into_car_select_car'));
+const intoCarSelectPackageScreen = screen(() => import('./home/into_car/into_car_select_package'));
+const pdaScanCarListsScreen = screen(() => import('./home/into_car/pda_scan_car_lists'));
+const batchDeal4QshScreen = screen(() => import('./home/scan/batch_deal_4_qsh'));
+const cameraScanListsScreen = screen(() => import('./home/scan/camera_scan_lists'));
+const batchEdit4QshScreen = screen(() => import('./home/scan/batch_edit_4_qsh'));
+const containerNoSettingsScreen = screen(() => import('./home/scan/container_no_settings'));
+const pdaScanListsScreen = screen(() => import('./home/scan/pda_scan_lists'));
+const scan4QshScreen = screen(() => import('./home/scan/scan_4_qsh'));
+const exceptionListScreen = screen(() => import('./home/exception_list/exception_list'));
+const fillGapsScreen = screen(() => import('./home/fill_gaps/fill_gaps'));
+const fillGapsOperationTypesScreen = screen(() => import('./home/fill_gaps/fill_gaps_operation_types'));
+const reuploadPicturesScreen = screen(() => import('./home/reupload_pics/reupload_pictures'));
+const packageDetailScreen = screen(() => import('./home/query/package_detail'));
+const queryContainerScreen = screen(() => import('./home/query/query_container'));
+const searchScreen = screen(() => import('./home/search/search'));
+const searchHistoryScreen = screen(() => import('./home/search/search_history'));
+const problemScanScreen = screen(() => import('./home/wt_new/problem_scan'));
+const searchUserScreen = screen(() => import('./home/search/search_user'));
+const dealInnerProblemScreen = screen(() => import('./home/wt_inner/deal_inner_problem'));
+const innerProblemScanScreen = screen(() => import('./home/wt_inner/inner_problem_scan'));
+const innerProblemTypesScreen = screen(() => import('./home/wt_inner/inner_problem_types'));
+const camera4ProblemScreen = screen(() => import('./home/wt_new/camera_4_problem'));
+const deal4ProblemScreen = screen(() => import('./home/wt_new/deal_4_problem'));
+const batchDeal4ProblemsScreen = screen(() => import('./home/wt_new/batch_deal_4_problems'));
+const batchEdit4ProblemScreen = screen(() => import('./home/wt_new/batch_edit_4_problem'));
+const groupExpressProblemScreen = screen(() => import('./home/wt_new/group_express_problem'));
+const problemDescriptionTemplateScreen = screen(() => import('./home/wt_new/problem_description_template'));
+const problemTemplatesScreen = screen(() => import('./home/wt_new/problem_templates'));
+const problemTypesScreen = screen(() => import('./home/wt_new/problem_types'));
+const photoViewGalleryScreen = screen(() => import('./widget/photo_view_gallery_screen'));
+const alipayScreen = screen(() => import('./profile/alipay/alipay'));
+const balanceSummaryScreen = screen(() => import('./profile/balance_summary/balance_summary'));
+const accountScreen = screen(() => import('./profile/accounts/account'));
+const accountsScreen = screen(() => import('./profile/accounts/accounts'));
+const adminAccountsScreen = screen(() => import('./account/admin_accounts/admin_accounts'));
+const dataCenterDetailScreen = screen(() => import('./others/data_center/data_center_detail'));
+const messageScreen = screen(() => import('./others/message/message'));
+const postDataCenterScreen = screen(() => import('./post/data_center'));
+const ocr4StockInScreen = screen(() => import('./post/ocr_4_stock_in'));
+const pdaOcr4StockInScreen = screen(() => import('./post/pda_ocr_4_stock_in'));
+const ordersScreen = screen(() => import('./post/orders'));
+const shopsScreen = screen(() => import('./post/shops'));
+const asyncInterceptorSettingScreen = screen(() => import('./profile/async_interceptor_setting'));
+const customerServiceScreen = screen(() => import('./profile/customer_service'));
+const feedbackScreen = screen(() => import('./profile/feedback'));
+const generateQrCodeScreen = screen(() => import('./profile/generate_qr_code'));
+const noticeTemplatesScreen = screen(() => import('./profile/notice_templates'));
+const profileScreen = screen(() => import('./profile/profile'));
+const settingsScreen = screen(() => import('./profile/settings'));
+const ocrCameraModalScreen = screen(() => import('./post/scanner_modal/ocr_camera_modal'));
 
 /**
  * The navigation functions: the only way one screen opens another. Each takes the calling
@@ -116,6 +137,24 @@ function replace<T>(context: BuildContext, route: Route<T>): Promise<T | undefin
   return navigator.pushReplacement(route);
 }
 
+/**
+ * Loads every screen's code (tests, and callers that must not wait for a page's code later). Pages
+ * of a loaded screen are built at once.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(screens.map((s) => s.load()));
+}
+
+/** Starts fetching the home container's code without waiting (sign-in calls it when it is pressed). */
+export function prefetchHome(): void {
+  homeScreen.load().catch(() => undefined);
+}
+
+/** The page of the home route: the home container, once its code is there. */
+export function homePage(): ReactNode {
+  return lazyPage(homeScreen, (m) => createElement(m.Home));
+}
+
 // ---- sign-in and home ----------------------------------------------------------------------
 
 /** Sign-in becomes the only page: every other route is closed. */
@@ -144,21 +183,21 @@ export function jump2ForgetPassword(
   const { accountException = false } = options;
   return push(
     context,
-    standard(() => createElement(ForgetPassword, { accountException })),
+    standard(() => lazyPage(forgetPasswordScreen, (m) => createElement(m.ForgetPassword, { accountException }))),
   );
 }
 
 export function jump2SignUp(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Signup)),
+    standard(() => lazyPage(signupScreen, (m) => createElement(m.Signup))),
   );
 }
 
 export function jump2Disclaimer(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Disclaimer)),
+    standard(() => lazyPage(disclaimerScreen, (m) => createElement(m.Disclaimer))),
   );
 }
 
@@ -167,7 +206,7 @@ export function jump2Disclaimer(context: BuildContext): Promise<unknown> {
 export function jump2Exceptions(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(ExceptionList), 'ExceptionList'),
+    standard(() => lazyPage(exceptionListScreen, (m) => createElement(m.ExceptionList)), 'ExceptionList'),
   );
 }
 
@@ -178,7 +217,7 @@ export function jump2FillingGaps(
   const { ifNeedChangeUser = false } = options;
   return push(
     context,
-    standard(() => createElement(FillGaps, { ifNeedChangeUser })),
+    standard(() => lazyPage(fillGapsScreen, (m) => createElement(m.FillGaps, { ifNeedChangeUser }))),
   );
 }
 
@@ -186,14 +225,14 @@ export function jump2FillingGaps(
 export function jump2FillingGapsOpTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => createElement(FillGapsOperationTypes)),
+    standard<T>(() => lazyPage(fillGapsOperationTypesScreen, (m) => createElement(m.FillGapsOperationTypes))),
   );
 }
 
 export function jump2ReUploadPictures(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(ReUploadPictures), 'ReUploadPictures'),
+    standard(() => lazyPage(reuploadPicturesScreen, (m) => createElement(m.ReUploadPictures)), 'ReUploadPictures'),
   );
 }
 
@@ -206,7 +245,11 @@ export function jump2PhotoViewGalleryScreen(
   const { imageLocation = 1 } = options;
   return push(
     context,
-    standard(() => createElement(PhotoViewGalleryScreen, { images, index, imageLocation })),
+    standard(() =>
+      lazyPage(photoViewGalleryScreen, (m) =>
+        createElement(m.PhotoViewGalleryScreen, { images, index, imageLocation }),
+      ),
+    ),
   );
 }
 
@@ -215,7 +258,10 @@ export function jump2PhotoViewGalleryScreen(
 export function jump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanLists'),
+    fullScreen(
+      () => lazyPage(cameraScanListsScreen, (m) => createElement(m.CameraScanLists, { type })),
+      'CameraScanLists',
+    ),
   );
 }
 
@@ -223,14 +269,17 @@ export function jump2Camera(context: BuildContext, type: string): Promise<unknow
 export function replaceJump2Camera(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    fullScreen(() => createElement(CameraScanLists, { type }), 'CameraScanListsReplace'),
+    fullScreen(
+      () => lazyPage(cameraScanListsScreen, (m) => createElement(m.CameraScanLists, { type })),
+      'CameraScanListsReplace',
+    ),
   );
 }
 
 export function jump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(PdaScanLists, { type }), 'ScanList'),
+    standard(() => lazyPage(pdaScanListsScreen, (m) => createElement(m.PdaScanLists, { type })), 'ScanList'),
   );
 }
 
@@ -238,28 +287,31 @@ export function jump2Pda(context: BuildContext, type: string): Promise<unknown> 
 export function replaceJump2Pda(context: BuildContext, type: string): Promise<unknown> {
   return replace(
     context,
-    standard(() => createElement(PdaScanLists, { type }), 'ScanListReplace'),
+    standard(() => lazyPage(pdaScanListsScreen, (m) => createElement(m.PdaScanLists, { type })), 'ScanListReplace'),
   );
 }
 
 export function jump2IntoCar(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(CameraScanCarLists), 'CameraScanCarLists'),
+    standard(
+      () => lazyPage(cameraScanCarListsScreen, (m) => createElement(m.CameraScanCarLists)),
+      'CameraScanCarLists',
+    ),
   );
 }
 
 export function jump2IntoCarPda(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(PdaScanCarLists), 'PdaScanCarList'),
+    standard(() => lazyPage(pdaScanCarListsScreen, (m) => createElement(m.PdaScanCarLists)), 'PdaScanCarList'),
   );
 }
 
 export function jump2IntoCarSearchList(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(IntoCarSearchList), 'IntoCarSearchList'),
+    standard(() => lazyPage(intoCarSearchListScreen, (m) => createElement(m.IntoCarSearchList)), 'IntoCarSearchList'),
   );
 }
 
@@ -267,7 +319,7 @@ export function jump2IntoCarSearchList(context: BuildContext): Promise<unknown> 
 export function jump2IntoCarSelectCars(context: BuildContext): Promise<Record<string, unknown> | undefined> {
   return push(
     context,
-    standard<Record<string, unknown>>(() => createElement(IntoCarSelectCar)),
+    standard<Record<string, unknown>>(() => lazyPage(intoCarSelectCarScreen, (m) => createElement(m.IntoCarSelectCar))),
   );
 }
 
@@ -275,14 +327,14 @@ export function jump2IntoCarSelectCars(context: BuildContext): Promise<Record<st
 export function jump2IntoCarSelectNos(context: BuildContext): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => createElement(IntoCarSelectPackage)),
+    standard<string>(() => lazyPage(intoCarSelectPackageScreen, (m) => createElement(m.IntoCarSelectPackage))),
   );
 }
 
 export function jump2Scan4QSH(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => createElement(Scan4QSH), 'QSH'),
+    fullScreen(() => lazyPage(scan4QshScreen, (m) => createElement(m.Scan4QSH)), 'QSH'),
   );
 }
 
@@ -297,7 +349,10 @@ export function jump2QshFromList(
 ): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => createElement(BatchDeal4QSH, { list, storage }), 'QSHList'),
+    standard<string>(
+      () => lazyPage(batchDeal4QshScreen, (m) => createElement(m.BatchDeal4QSH, { list, storage })),
+      'QSHList',
+    ),
   );
 }
 
@@ -313,7 +368,7 @@ export function jump2BatchEdit4Qsh(
   const { storage = true } = options;
   return push(
     context,
-    standard<boolean>(() => createElement(BatchEdit4Qsh, { list, storage })),
+    standard<boolean>(() => lazyPage(batchEdit4QshScreen, (m) => createElement(m.BatchEdit4Qsh, { list, storage }))),
   );
 }
 
@@ -321,14 +376,17 @@ export function jump2BatchEdit4Qsh(
 export function jump2Search<T = Record<string, unknown>>(context: BuildContext, kind: string): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => createElement(Search, { kind })),
+    standard<T>(() => lazyPage(searchScreen, (m) => createElement(m.Search, { kind }))),
   );
 }
 
 export function jump2ContainerNoSettings(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(ContainerNoSettings), 'ContainerNoSettings'),
+    standard(
+      () => lazyPage(containerNoSettingsScreen, (m) => createElement(m.ContainerNoSettings)),
+      'ContainerNoSettings',
+    ),
   );
 }
 
@@ -341,14 +399,14 @@ export function jump2InnerProblem(
 ): Promise<boolean | undefined> {
   return push(
     context,
-    standard<boolean>(() => createElement(DealInnerProblem, { item })),
+    standard<boolean>(() => lazyPage(dealInnerProblemScreen, (m) => createElement(m.DealInnerProblem, { item }))),
   );
 }
 
 export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => createElement(InnerProblemScan), 'InnerProblemScan'),
+    fullScreen(() => lazyPage(innerProblemScanScreen, (m) => createElement(m.InnerProblemScan)), 'InnerProblemScan'),
   );
 }
 
@@ -356,21 +414,21 @@ export function jump2Scan4InnerProblem(context: BuildContext): Promise<unknown> 
 export function jump2InnerProblemTypes<T = unknown>(context: BuildContext): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => createElement(InnerProblemTypes)),
+    standard<T>(() => lazyPage(innerProblemTypesScreen, (m) => createElement(m.InnerProblemTypes))),
   );
 }
 
 export function jump2Deal4Problem(context: BuildContext, item: ScanItemEntity | null | undefined): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Deal4Problem, { item })),
+    standard(() => lazyPage(deal4ProblemScreen, (m) => createElement(m.Deal4Problem, { item }))),
   );
 }
 
 export function jump2Camera4Problems(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => createElement(Camera4Problem), 'Camera4Problem'),
+    fullScreen(() => lazyPage(camera4ProblemScreen, (m) => createElement(m.Camera4Problem)), 'Camera4Problem'),
   );
 }
 
@@ -381,7 +439,10 @@ export function jump2GroupExpress(
   const { scans = null } = options;
   return push(
     context,
-    standard(() => createElement(GroupExpressProblem, { scans }), 'GroupExpress'),
+    standard(
+      () => lazyPage(groupExpressProblemScreen, (m) => createElement(m.GroupExpressProblem, { scans })),
+      'GroupExpress',
+    ),
   );
 }
 
@@ -392,7 +453,10 @@ export function jump2WTFromList(
 ): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(BatchDeal4Problems, { list, company }), 'WTList'),
+    standard(
+      () => lazyPage(batchDeal4ProblemsScreen, (m) => createElement(m.BatchDeal4Problems, { list, company })),
+      'WTList',
+    ),
   );
 }
 
@@ -404,7 +468,10 @@ export function jump2BatchEdit4Problem(
 ): Promise<boolean | undefined> {
   return push(
     context,
-    standard<boolean>(() => createElement(BatchEdit4Problem, { list, company }), 'BatchEdit4Problem'),
+    standard<boolean>(
+      () => lazyPage(batchEdit4ProblemScreen, (m) => createElement(m.BatchEdit4Problem, { list, company })),
+      'BatchEdit4Problem',
+    ),
   );
 }
 
@@ -415,7 +482,7 @@ export function jump2ProblemTypes<T = Record<string, unknown>>(
 ): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => createElement(ProblemTypes, { company })),
+    standard<T>(() => lazyPage(problemTypesScreen, (m) => createElement(m.ProblemTypes, { company }))),
   );
 }
 
@@ -431,8 +498,8 @@ export function jump2ProblemTemplates<T = Record<string, unknown>>(
   code: string,
 ): Promise<T | undefined> {
   const page: PageBuilder = canCustomized
-    ? () => createElement(ProblemTemplatesCustom, { company, list, code })
-    : () => createElement(ProblemTemplates, { company, list });
+    ? () => lazyPage(problemTemplatesScreen, (m) => createElement(m.ProblemTemplatesCustom, { company, list, code }))
+    : () => lazyPage(problemTemplatesScreen, (m) => createElement(m.ProblemTemplates, { company, list }));
   return push(context, standard<T>(page));
 }
 
@@ -444,14 +511,18 @@ export function jump2ProblemDescTemplate(
 ): Promise<string | undefined> {
   return push(
     context,
-    standard<string>(() => createElement(ProblemDescriptionTemplate, { title, template })),
+    standard<string>(() =>
+      lazyPage(problemDescriptionTemplateScreen, (m) =>
+        createElement(m.ProblemDescriptionTemplate, { title, template }),
+      ),
+    ),
   );
 }
 
 export function jump2ProblemCustomAdd(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(ProblemTemplatesCustomAdd)),
+    standard(() => lazyPage(problemTemplatesScreen, (m) => createElement(m.ProblemTemplatesCustomAdd))),
   );
 }
 
@@ -459,7 +530,7 @@ export function jump2ProblemCustomAdd(context: BuildContext): Promise<unknown> {
 export function takePhoto2(context: BuildContext): Promise<PhotoFile | undefined> {
   return push(
     context,
-    standard<PhotoFile>(() => createElement(Camera4Snapshot)),
+    standard<PhotoFile>(() => lazyPage(camera4SnapshotScreen, (m) => createElement(m.Camera4Snapshot))),
   );
 }
 
@@ -474,21 +545,23 @@ export function jump2PackageDtls(
   const { showMobileIfNeeded = false } = options;
   return push(
     context,
-    standard(() => createElement(PackageDetail, { item, index, showMobileIfNeeded })),
+    standard(() =>
+      lazyPage(packageDetailScreen, (m) => createElement(m.PackageDetail, { item, index, showMobileIfNeeded })),
+    ),
   );
 }
 
 export function jump2QueryContainer(context: BuildContext, index: number): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(QueryContainer, { index }), 'QueryContainer'),
+    standard(() => lazyPage(queryContainerScreen, (m) => createElement(m.QueryContainer, { index })), 'QueryContainer'),
   );
 }
 
 export function jump2SearchHistory(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(SearchHistory), 'SearchHistory4Pkg.'),
+    standard(() => lazyPage(searchHistoryScreen, (m) => createElement(m.SearchHistory)), 'SearchHistory4Pkg.'),
   );
 }
 
@@ -500,14 +573,17 @@ export function jump2Users<T = Record<string, unknown>>(
   const { showAll = false } = options;
   return push(
     context,
-    standard<T>(() => createElement(SearchUser, { showAll })),
+    standard<T>(() => lazyPage(searchUserScreen, (m) => createElement(m.SearchUser, { showAll }))),
   );
 }
 
 export function jump2Scan4Problem(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    fullScreen(() => createElement(ProblemScan, { kind: 'QUERY' }), 'ProblemScan'),
+    fullScreen(
+      () => lazyPage(problemScanScreen, (m) => createElement(m.ProblemScan, { kind: 'QUERY' })),
+      'ProblemScan',
+    ),
   );
 }
 
@@ -521,7 +597,9 @@ export function jump2OcrCameraModal(
 ): Promise<unknown> {
   return push(
     context,
-    slideUp(() => createElement(OcrCameraModal, { mode, entity, callback, isBaiduOcr })),
+    slideUp(() =>
+      lazyPage(ocrCameraModalScreen, (m) => createElement(m.OcrCameraModal, { mode, entity, callback, isBaiduOcr })),
+    ),
   );
 }
 
@@ -530,14 +608,14 @@ export function jump2OcrCameraModal(
 export function jump2PostScanner(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Ocr4StockIn), 'Ocr4StockIn'),
+    standard(() => lazyPage(ocr4StockInScreen, (m) => createElement(m.Ocr4StockIn)), 'Ocr4StockIn'),
   );
 }
 
 export function jump2PostPdaScanner(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(PdaOcr4StockIn)),
+    standard(() => lazyPage(pdaOcr4StockInScreen, (m) => createElement(m.PdaOcr4StockIn))),
   );
 }
 
@@ -552,21 +630,21 @@ export function jump2PostShops<T = Record<string, unknown>>(
 ): Promise<T | undefined> {
   return push(
     context,
-    standard<T>(() => createElement(Shops, { type, includeAll })),
+    standard<T>(() => lazyPage(shopsScreen, (m) => createElement(m.Shops, { type, includeAll }))),
   );
 }
 
 export function jump2PostOrders(context: BuildContext, index: number): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Orders, { tab: index })),
+    standard(() => lazyPage(ordersScreen, (m) => createElement(m.Orders, { tab: index }))),
   );
 }
 
 export function jump2PostDataCenter(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(PostDataCenter), 'PostDataCenter'),
+    standard(() => lazyPage(postDataCenterScreen, (m) => createElement(m.DataCenter)), 'PostDataCenter'),
   );
 }
 
@@ -575,28 +653,28 @@ export function jump2PostDataCenter(context: BuildContext): Promise<unknown> {
 export function jump2Messages(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Message)),
+    standard(() => lazyPage(messageScreen, (m) => createElement(m.Message))),
   );
 }
 
 export function jump2AccountsOfExp(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(AccountsOfExpress), 'accounts_of_detail'),
+    standard(() => lazyPage(accountsOfExpressScreen, (m) => createElement(m.AccountsOfExpress)), 'accounts_of_detail'),
   );
 }
 
 export function jump2AccountDetail(context: BuildContext, entity: UserAccountEntity): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(AccountDetail, { entity }), 'account_detail'),
+    standard(() => lazyPage(accountDetailScreen, (m) => createElement(m.AccountDetail, { entity })), 'account_detail'),
   );
 }
 
 export function jump2AccountsAdding(context: BuildContext, list: readonly string[]): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Account4ExpressAdding, { list })),
+    standard(() => lazyPage(account4ExpressAddingScreen, (m) => createElement(m.Account4ExpressAdding, { list }))),
   );
 }
 
@@ -604,7 +682,11 @@ export function jump2AccountsAdding(context: BuildContext, list: readonly string
 export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown): Promise<unknown> {
   return push(
     context,
-    slideUp(() => createElement(ExpressCheckModal, { accountId: String(accountId ?? '') })),
+    slideUp(() =>
+      lazyPage(expressCheckModalScreen, (m) =>
+        createElement(m.ExpressCheckModal, { accountId: String(accountId ?? '') }),
+      ),
+    ),
   );
 }
 
@@ -612,91 +694,91 @@ export function jump2ExpressCheckModal(context: BuildContext, accountId: unknown
 export function jump2Scan4BindCode(context: BuildContext): Promise<{ code: string } | undefined> {
   return push(
     context,
-    standard<{ code: string }>(() => createElement(BindCodeScan)),
+    standard<{ code: string }>(() => lazyPage(bindCodeScanScreen, (m) => createElement(m.BindCodeScan))),
   );
 }
 
 export function jump2Accounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Accounts), 'Accounts'),
+    standard(() => lazyPage(accountsScreen, (m) => createElement(m.Accounts)), 'Accounts'),
   );
 }
 
 export function jump2Account(context: BuildContext, row: Record<string, unknown>): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Account, { row })),
+    standard(() => lazyPage(accountScreen, (m) => createElement(m.Account, { row }))),
   );
 }
 
 export function jump2AdminAccounts(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(AdminAccounts), 'AdminAccounts'),
+    standard(() => lazyPage(adminAccountsScreen, (m) => createElement(m.AdminAccounts)), 'AdminAccounts'),
   );
 }
 
 export function jump2Profile(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Profile)),
+    standard(() => lazyPage(profileScreen, (m) => createElement(m.Profile))),
   );
 }
 
 export function jump2Settings(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Settings)),
+    standard(() => lazyPage(settingsScreen, (m) => createElement(m.Settings))),
   );
 }
 
 export function jump2AsyncInterceptSetting(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(AsyncInterceptorSetting)),
+    standard(() => lazyPage(asyncInterceptorSettingScreen, (m) => createElement(m.AsyncInterceptorSetting))),
   );
 }
 
 export function jump2NoticeTemplates(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(NoticeTemplates), 'noticeTemplates'),
+    standard(() => lazyPage(noticeTemplatesScreen, (m) => createElement(m.NoticeTemplates)), 'noticeTemplates'),
   );
 }
 
 export function jump2CustomerService(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(CustomerService)),
+    standard(() => lazyPage(customerServiceScreen, (m) => createElement(m.CustomerService))),
   );
 }
 
 export function jump2Feedback(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(Feedback)),
+    standard(() => lazyPage(feedbackScreen, (m) => createElement(m.Feedback))),
   );
 }
 
 export function jump2Alipay(context: BuildContext, role: Role): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(AliPay, { role })),
+    standard(() => lazyPage(alipayScreen, (m) => createElement(m.AliPay, { role }))),
   );
 }
 
 export function jump2BalanceSummary(context: BuildContext): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(BalanceSummary)),
+    standard(() => lazyPage(balanceSummaryScreen, (m) => createElement(m.BalanceSummary))),
   );
 }
 
 export function jump2GenerateQrCode(context: BuildContext, code: string): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(GenerateQrCode, { code })),
+    standard(() => lazyPage(generateQrCodeScreen, (m) => createElement(m.GenerateQrCode, { code }))),
   );
 }
 
@@ -705,7 +787,10 @@ export function jump2GenerateQrCode(context: BuildContext, code: string): Promis
 export function jump2DataCenterDetailPage(context: BuildContext, company: string, ymd: string): Promise<unknown> {
   return push(
     context,
-    standard(() => createElement(DataCenterDetail, { company, ymd }), 'DataCenterDetail'),
+    standard(
+      () => lazyPage(dataCenterDetailScreen, (m) => createElement(m.DataCenterDetail, { company, ymd })),
+      'DataCenterDetail',
+    ),
   );
 }
 
@@ -713,7 +798,7 @@ export function jump2DataCenterDetailPage(context: BuildContext, company: string
 export function jump2SheetReportDetailList(context: BuildContext, month: Date): void {
   void push(
     context,
-    standard(() => createElement(SheetReportDetailList, { month })),
+    standard(() => lazyPage(sheetReportDetailListScreen, (m) => createElement(m.SheetReportDetailList, { month }))),
   );
 }
 
@@ -721,7 +806,9 @@ export function jump2SheetReportDetailList(context: BuildContext, month: Date): 
 export function jump2SiteCompanySheetList(context: BuildContext, type: string, day: Date): void {
   void push(
     context,
-    standard(() => createElement(SiteCompanySheetList, { type, ymd: day })),
+    standard(() =>
+      lazyPage(siteCompanySheetListScreen, (m) => createElement(m.SiteCompanySheetList, { type, ymd: day })),
+    ),
   );
 }
 
@@ -729,7 +816,7 @@ export function jump2SiteCompanySheetList(context: BuildContext, type: string, d
 export function jump2SheetLogs(context: BuildContext, row: Record<string, unknown>): void {
   void push(
     context,
-    standard(() => createElement(SheetLogs, { row })),
+    standard(() => lazyPage(sheetLogsScreen, (m) => createElement(m.SheetLogs, { row }))),
   );
 }
 

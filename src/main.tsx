@@ -28,11 +28,10 @@ import type { Locale } from './common/redux/locale_redux';
 import { cssColor } from './common/redux/theme_redux';
 import { AppStringZh } from './common/style/app_string_zh';
 import * as coordinator from './coordinator';
-import { jump2Login, ROUTE_HOME, ROUTE_LOGIN, ROUTE_SPLASH } from './coordinator';
+import { homePage, jump2Login, ROUTE_HOME, ROUTE_LOGIN, ROUTE_SPLASH } from './coordinator';
 import { exposeDebugHook } from './platform/debug_hooks';
 import { ApplicationController } from './controller/application_controller';
 import { ScannerController, type ScanResult } from './controller/scanner_controller';
-import { Home } from './home_container';
 import { getAppInfo } from './platform/app_info';
 import { runningPlatform } from './platform/app_info/running_platform';
 import { CrashReportBoundary, initCrashReport, installCrashGuard } from './platform/bugly';
@@ -170,11 +169,11 @@ export const supportedLocales: readonly Locale[] = Object.freeze([
 
 // ---- the root view -------------------------------------------------------------------------
 
-/** The named-route table: the splash, the home container and sign-in. */
+/** The named-route table: the splash, the home container (its code loads when home opens) and sign-in. */
 export function appRoutes(): Record<string, RouteBuilder> {
   return {
     [ROUTE_SPLASH]: () => <Welcome />,
-    [ROUTE_HOME]: () => <AppLocalizations child={<Home />} />,
+    [ROUTE_HOME]: () => <AppLocalizations child={homePage()} />,
     [ROUTE_LOGIN]: () => <AppLocalizations child={<Login />} />,
   };
 }

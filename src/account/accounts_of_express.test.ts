@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { preloadScreens } from '../coordinator';
 import { userWorld, type DemoCourierAccount } from '../../server/seed/users';
 import { standInSession } from '../../test/stand_in_session';
 import { UserAccountEntity } from '../common/entities/user_entity';
@@ -10,6 +11,9 @@ import { mountState } from '../widget/view_state_harness';
 import { accountLogo, accountTags, MSG_NO_COURIER_LEFT, _AccountsOfExpressState } from './accounts_of_express';
 
 // The demo distributor 李派件: ZTO, YTO and a Yunda app account.
+// The screens' code is loaded first, so that the pages these tests open are built at once.
+beforeAll(preloadScreens);
+
 const session = standInSession('10002');
 let navigator: Navigator;
 

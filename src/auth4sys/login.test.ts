@@ -18,6 +18,7 @@ const nav = vi.hoisted(() => ({
   jump2ForgetPassword: vi.fn(async () => undefined),
   jump2SignUp: vi.fn(async () => undefined),
   jump2Disclaimer: vi.fn(async () => undefined),
+  prefetchHome: vi.fn(),
 }));
 vi.mock('../coordinator', () => nav);
 
@@ -50,7 +51,11 @@ describe('opening', () => {
     await rememberSignIn('paisong', 'pw-1', { 'offline-mod': true });
     env.appInfo.ownerName = '张三的手机';
     const state = await open();
-    expect([state.userName, state.userNameController.text, state.rememberedUserName]).toEqual(['paisong', 'paisong', 'paisong']);
+    expect([state.userName, state.userNameController.text, state.rememberedUserName]).toEqual([
+      'paisong',
+      'paisong',
+      'paisong',
+    ]);
     expect([state.password, state.passwordController.text, state.rememberedPassword]).toEqual(['pw-1', 'pw-1', 'pw-1']);
     expect([state.remember, state.offline, state.consent]).toEqual([true, true, true]);
     expect(state.versionLabel).toBe('sn:FAKE-IMEI-0001 ver:1.2.10');
@@ -60,7 +65,12 @@ describe('opening', () => {
   test('with "记录密码" off nothing is read and the fields stay empty', async () => {
     await rememberSignIn('paisong', 'pw-1', { 'remember-password': false });
     const state = await open();
-    expect([state.userName, state.password, state.rememberedUserName, state.rememberedPassword]).toEqual(['', '', '', '']);
+    expect([state.userName, state.password, state.rememberedUserName, state.rememberedPassword]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   test('on iOS the serial is "unknown", the device name is the owner\'s and the label shows the version only', async () => {
@@ -125,7 +135,14 @@ describe('online sign-in', () => {
     Object.assign(containerNoMaps[0]!, { no: 'YT-001', open: true });
     const state = await open();
     env.location.started = true;
-    env.location.deliver({ latitude: 31.2, longitude: 121.5, province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道1号' });
+    env.location.deliver({
+      latitude: 31.2,
+      longitude: 121.5,
+      province: '上海市',
+      city: '上海市',
+      district: '浦东新区',
+      address: '世纪大道1号',
+    });
     env.location.deliver({ latitude: 1, longitude: 1 });
     type(state, ' paisong ', ' 123456 ');
     let dialogsDuring = -1;
@@ -153,12 +170,32 @@ describe('online sign-in', () => {
       district: '浦东新区',
       address: '世纪大道1号',
     });
-    expect(Object.keys(params)).toEqual(['loginName', 'password', 'deviceName', 'snId', 'deviceNo', 'version', 'platform', 'clientType', 'latitude', 'longitude', 'province', 'city', 'district', 'address']);
+    expect(Object.keys(params)).toEqual([
+      'loginName',
+      'password',
+      'deviceName',
+      'snId',
+      'deviceNo',
+      'version',
+      'platform',
+      'clientType',
+      'latitude',
+      'longitude',
+      'province',
+      'city',
+      'district',
+      'address',
+    ]);
     expect(dialogsDuring).toBe(1);
     expect(env.navigator.openDialogs).toBe(0);
     expect(env.scan.calls.some((c) => c.method === 'clearCache')).toBe(true);
-    expect(containerNoMaps.map((e) => [e.no, e.open])).toEqual([['', false], ['', false]]);
+    expect(containerNoMaps.map((e) => [e.no, e.open])).toEqual([
+      ['', false],
+      ['', false],
+    ]);
     expect(nav.jump2HomeFromLogin).toHaveBeenCalledWith(env.context, Role.distributor);
+    // The home container's code was asked for when the button was pressed, before the request.
+    expect(nav.prefetchHome.mock.invocationCallOrder[0]).toBeLessThan(login.mock.invocationCallOrder[0]!);
     expect(await LocalStorage.get('offline-mod', 'bool')).toBe(false);
   });
 
@@ -209,20 +246,23 @@ describe('online sign-in', () => {
   test.each([
     ['with a mobile', { type: 'needVerify', mobile: '13800000001' } as LoginAnswer, '13800000001'],
     ['without a mobile', { type: 'needVerify', mobile: '' } as LoginAnswer, ''],
-  ])('"needVerify" %s opens the verification and offline sign-in can no longer skip it', async (_case, answer, mobile) => {
-    await rememberSignIn('paisong', '123456');
-    login.mockResolvedValue(answer);
-    const state = await open();
-    await state._login();
-    expect(state.mobile).toBe(mobile);
-    expect(env.navigator.openDialogs).toBe(1);
-    expect(nav.jump2HomeFromLogin).not.toHaveBeenCalled();
+  ])(
+    '"needVerify" %s opens the verification and offline sign-in can no longer skip it',
+    async (_case, answer, mobile) => {
+      await rememberSignIn('paisong', '123456');
+      login.mockResolvedValue(answer);
+      const state = await open();
+      await state._login();
+      expect(state.mobile).toBe(mobile);
+      expect(env.navigator.openDialogs).toBe(1);
+      expect(nav.jump2HomeFromLogin).not.toHaveBeenCalled();
 
-    state.onOfflineChanged(true);
-    await state._login();
-    expect(env.toast.texts()).toEqual([OFFLINE_NEEDS_ONLINE_TEXT]);
-    expect(nav.jump2HomeFromLogin).not.toHaveBeenCalled();
-  });
+      state.onOfflineChanged(true);
+      await state._login();
+      expect(env.toast.texts()).toEqual([OFFLINE_NEEDS_ONLINE_TEXT]);
+      expect(nav.jump2HomeFromLogin).not.toHaveBeenCalled();
+    },
+  );
 });
 
 test.each([
@@ -233,13 +273,19 @@ test.each([
   const launcher = new RecordingUrlLauncher();
   setUrlLauncher(launcher);
   overrideSettings({ appStoreUrl: url });
-  const alert = vi.spyOn(CommonUtils, 'alert').mockImplementation(async (_context, _text, options) => options?.onPressed?.(() => undefined));
+  const alert = vi
+    .spyOn(CommonUtils, 'alert')
+    .mockImplementation(async (_context, _text, options) => options?.onPressed?.(() => undefined));
   login.mockResolvedValue({ type: 'isUpdate' });
   const state = await open();
   type(state, 'paisong', '123456');
   await state._login();
   await settle();
-  expect(alert).toHaveBeenCalledWith(env.context, '应用有新版啦，为了您能更好的使用，请更新版本。', expect.objectContaining({ okText: '去升级' }));
+  expect(alert).toHaveBeenCalledWith(
+    env.context,
+    '应用有新版啦，为了您能更好的使用，请更新版本。',
+    expect.objectContaining({ okText: '去升级' }),
+  );
   expect(launcher.launched).toEqual(opened ? [url] : []);
   expect(env.toast.texts()).toEqual(toasts);
   expect(nav.jump2HomeFromLogin).not.toHaveBeenCalled();
@@ -270,10 +316,38 @@ describe('offline sign-in', () => {
   });
 
   test.each([
-    ['a trailing blank after the name', async () => rememberSignIn('paisong', '123456'), 'paisong ', '123456', WRONG_CREDENTIALS_TEXT, true],
-    ['another password', async () => rememberSignIn('paisong', '123456'), 'paisong', '654321', WRONG_CREDENTIALS_TEXT, true],
-    ['"记录密码" off', async () => rememberSignIn('paisong', '123456', { 'remember-password': false }), 'paisong', '123456', WRONG_CREDENTIALS_TEXT, true],
-    ['no password stored yet', async () => LocalStorage.save('user-name', 'paisong'), 'paisong', '123456', OFFLINE_NEEDS_ONLINE_TEXT, false],
+    [
+      'a trailing blank after the name',
+      async () => rememberSignIn('paisong', '123456'),
+      'paisong ',
+      '123456',
+      WRONG_CREDENTIALS_TEXT,
+      true,
+    ],
+    [
+      'another password',
+      async () => rememberSignIn('paisong', '123456'),
+      'paisong',
+      '654321',
+      WRONG_CREDENTIALS_TEXT,
+      true,
+    ],
+    [
+      '"记录密码" off',
+      async () => rememberSignIn('paisong', '123456', { 'remember-password': false }),
+      'paisong',
+      '123456',
+      WRONG_CREDENTIALS_TEXT,
+      true,
+    ],
+    [
+      'no password stored yet',
+      async () => LocalStorage.save('user-name', 'paisong'),
+      'paisong',
+      '123456',
+      OFFLINE_NEEDS_ONLINE_TEXT,
+      false,
+    ],
   ])('%s is refused', async (_case, seed, name, password, message, offlineStored) => {
     await seed();
     const state = await open();

@@ -12,7 +12,7 @@ import { CommonUtils } from '../common/utils/common_utils';
 import { currentRole, Role } from '../common/utils/global_data';
 import { UserController, type LoginAnswer } from '../controller/user_controller';
 import { resetContainerNoMaps } from '../home/scan/container_no_maps';
-import { jump2Disclaimer, jump2ForgetPassword, jump2HomeFromLogin, jump2SignUp } from '../coordinator';
+import { jump2Disclaimer, jump2ForgetPassword, jump2HomeFromLogin, jump2SignUp, prefetchHome } from '../coordinator';
 import { getAppInfo } from '../platform/app_info';
 import { runningPlatform } from '../platform/app_info/running_platform';
 import { BaiduLocation, LocationManager } from '../platform/location';
@@ -231,6 +231,8 @@ export class _LoginState extends ViewState<Record<string, never>> {
     if (!this.consent) return toast(CONSENT_MISSING_TEXT);
     if (this.userName === '') return toast(USER_NAME_EMPTY_TEXT);
     if (this.password === '') return toast(PASSWORD_EMPTY_TEXT);
+    // The home container's code comes while the sign-in runs, so home opens without a wait.
+    prefetchHome();
     if (this.offline) return this.offlineLogin(store);
     return this.onlineLogin();
   };

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PostController } from '../controller/post_controller';
-import { jump2PostDataCenter } from '../coordinator';
+import { jump2PostDataCenter, preloadScreens } from '../coordinator';
 import { ResponseData } from '../dao/response_data';
 import { shortDay, totalsOf } from './data_center';
 import { pass, postViewEnv, type PostViewEnv } from './post_test_env';
+
+// The screens' code is loaded first, so that the pages these tests open are built at once.
+beforeAll(preloadScreens);
 
 let env: PostViewEnv;
 const post = PostController.instance();

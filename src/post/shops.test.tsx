@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PostController } from '../controller/post_controller';
-import { jump2PostShops } from '../coordinator';
+import { jump2PostShops, preloadScreens } from '../coordinator';
 import { ResponseData } from '../dao/response_data';
 import { pass, postViewEnv, type PostViewEnv } from './post_test_env';
 import { showRecogniseResult } from './recognise_result';
 import { ShopType, shopTypeText, shopTypeTitle } from './shops';
+
+// The screens' code is loaded first, so that the pages these tests open are built at once.
+beforeAll(preloadScreens);
 
 let env: PostViewEnv;
 const post = PostController.instance();

@@ -1,5 +1,6 @@
 import { installFakeScan, type FakeScanPlugin } from '@station/scan/fake';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { preloadScreens } from '../../coordinator';
 import { Config } from '../config/config';
 import { LocalStorage } from '../local/local_storage';
 import { SqlManager } from '../local/sql_manager';
@@ -18,6 +19,9 @@ import { Navigator, PageRoute } from '../../widget/navigator';
 import { ScannerController } from '../../controller/scanner_controller';
 import { courierRuleTimerSlot, signStatusTimerSlot } from '../../home/home_timers';
 import { forcedSignOut, JPushHelper } from './jpush_helper';
+
+// The screens' code is loaded first, so that the pages these tests open are built at once.
+beforeAll(preloadScreens);
 
 let push: FakeJPush;
 let helper: JPushHelper;
