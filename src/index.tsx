@@ -43,6 +43,7 @@ import { storeOf } from './widget/overlay';
 import { TextEditingController } from './widget/text_editing_controller';
 import { TopItem } from './widget/top_item';
 import { statefulView, ViewState } from './widget/view_state';
+import { isMap } from './common/utils/values';
 
 export const BANNER_MAIN = 'static/images/banner.png';
 export const BANNER_SECOND = 'static/images/banner_qirel.png';
@@ -73,10 +74,6 @@ export interface IndexProps {
 }
 
 const SERVER_COUNTERS: readonly ServerCounter[] = ['pj', 'qs', 'pq', 'wt', 'dp', 'fw'];
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A counter value from the server: a number or a numeric text; anything else counts 0. */
 function toCount(value: unknown): number {

@@ -20,6 +20,7 @@ import type { BuildContext } from './widget/build_context';
 import { showAppDialog } from './widget/dialog_host';
 import { statefulView, ViewState } from './widget/view_state';
 import { DialogFrame } from './widget/widgets_4_scan_util';
+import { textOf } from './common/utils/values';
 
 /** The splash pictures of the two editions. */
 export const SECOND_EDITION_SPLASH = 'static/images/splash_qirel.png';
@@ -70,10 +71,6 @@ export function showUpdateDialog(
     ),
   });
   return handle.closed.then((choice) => choice ?? 'dismissed');
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
 /**

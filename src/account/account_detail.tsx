@@ -16,6 +16,7 @@ import { YUNDA_NOTE } from './account_4_express_adding';
 import { AccountColors } from './account_colors';
 import { ExpressAccountMixin } from './express_account_mixin';
 import { formFieldsOf, type AccountKey } from './express_config';
+import { textOf } from '../common/utils/values';
 
 export const DETAIL_TITLE = '账号修改';
 export const MSG_SAVED = '保存成功';
@@ -35,10 +36,6 @@ const NO_PASSWORD_COURIERS: readonly string[] = ['HTKY', 'FENGWANG'];
 const EYE_CLOSED = 'static/images/close_eye.png';
 const EYE_OPEN = 'static/images/open_eye.png';
 const RED = toCssColor(AppColors.red);
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export interface AccountDetailArgs {
   entity: UserAccountEntity;

@@ -13,15 +13,12 @@ import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, buildLoadingDialog } from '../widget/widgets_4_scan_util';
 import { AccountColors } from './account_colors';
 import { expressConfigData } from './express_config';
+import { textOf } from '../common/utils/values';
 
 export const ACCOUNTS_TITLE = '账号管理';
 export const MSG_NO_COURIER_LEFT = '暂无可选快递公司';
 /** The accounts load this long after the page opens. */
 export const FIRST_LOAD_DELAY_MS = 200;
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The logo of an account: the Yunda app's for an account of that app, else its courier's. */
 export function accountLogo(account: UserAccountEntity): string {

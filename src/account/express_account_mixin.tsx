@@ -19,6 +19,7 @@ import type { AbstractCtor, ViewState } from '../widget/view_state';
 import { buildLoadingDialog } from '../widget/widgets_4_scan_util';
 import { isBindCode } from './bind_code_scan';
 import { pictureOfDataUrl } from './express_check_modal';
+import { textOf } from '../common/utils/values';
 
 export const MSG_GET_CODE_FIRST = '请先获取验证码';
 export const MSG_SAVE_FIRST = '请先保存，在获取验证码';
@@ -83,10 +84,6 @@ export function followUpOf(company: string, reply: unknown, deviceCheck: boolean
     (r) => r.company === company && r.reply === reply && (!r.deviceCheckOnly || deviceCheck),
   );
   return row?.step ?? null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 function toast(text: string): void {

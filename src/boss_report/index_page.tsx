@@ -29,6 +29,7 @@ import {
 import { DashboardChartCard, screenWidth, type ChartTooltip } from './charts/dashboard_chart_card';
 import { pickMonth } from './charts/month_picker';
 import { expressDisplay } from './express_display';
+import { isMap } from '../common/utils/values';
 
 export const DASHBOARD_TITLE = '数据中心';
 export const DAY_CHIPS = ['今日', '昨日', '前日', '自定义'] as const;
@@ -57,10 +58,6 @@ export interface Totals {
 export type SeriesMap = Map<string, Map<string, number>>;
 
 const ZERO_TOTALS: Totals = { dsCount: 0, pjCount: 0, qsCount: 0, pjQsCount: 0, pjQsRate: 0 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function rowsOf(answer: ResponseData): Record<string, unknown>[] {
   return Array.isArray(answer.data) ? answer.data.filter(isMap) : [];

@@ -10,6 +10,7 @@ import { NoResult } from '../widget/no_result';
 import { StatusChip } from '../widget/status_chip';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
+import { isMap, textOf } from '../common/utils/values';
 
 export const SHEET_LOGS_TITLE = '快件详情';
 export const NO_VALUE = '暂无';
@@ -27,14 +28,6 @@ export interface SheetLogsArgs {
 export type TimelineEntry = Record<string, unknown>;
 
 type Controller = Pick<ScannerController, 'parcelTrace' | 'parcelRecord' | 'expressLog'>;
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function present(value: unknown): value is string | number {
   return value !== null && value !== undefined && String(value) !== '';

@@ -6,6 +6,7 @@ import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 import { buildSheetBody } from './report_sheet_body';
 import { ReportSheetState } from './report_sheet_state';
+import { isMap } from '../common/utils/values';
 
 export const MONTH_SHEET_TITLE = '运单统计汇总';
 export const BRAND_NAMES: Readonly<Record<string, string>> = {
@@ -49,10 +50,6 @@ export function monthColumns(ym: string): ColumnDescriptor[] {
       isSum: true,
     })),
   ];
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** One row per courier: its count per day (the first record of a courier and day wins), 0 on days without one. */

@@ -10,6 +10,7 @@ import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 import { buildSheetBody } from './report_sheet_body';
 import { ReportSheetState } from './report_sheet_state';
+import { isMap } from '../common/utils/values';
 
 export const SITE_SHEET_TITLES: Readonly<Record<string, string>> = {
   pq: '派签汇总明细',
@@ -36,10 +37,6 @@ export interface SiteCompanySheetListArgs {
   /** "pq": dispatched-and-signed parcels; "site": every scan, arrivals included. */
   type: string;
   ymd: Date;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** One row per site user: its count per courier (the first record of a user and courier wins) and their total. */

@@ -6,6 +6,7 @@ import type { Candidate } from '../service/post_service';
 import { PostServiceImpl } from '../service/post_service_impl';
 import { SheetCodeServiceImpl } from '../service/sheet_code_service_impl';
 import { UserServiceImpl } from '../service/user_service_impl';
+import { isMap, textOf } from '../common/utils/values';
 
 export type { Candidate } from '../service/post_service';
 
@@ -58,14 +59,6 @@ export type Stop = Record<string, unknown>;
 
 /** The stop keys that a stock-in record takes from the chosen stop. */
 export const STOP_KEYS = ['yzId', 'stationId', 'stationName', 'takeAddress'] as const;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * Whether a successful balance answer is below the threshold. An answer that is no number (the

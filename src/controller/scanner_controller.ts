@@ -21,6 +21,7 @@ import { SheetCodeServiceImpl } from '../service/sheet_code_service_impl';
 import type { CompanyQuery } from '../service/template_service';
 import { TemplateServiceImpl } from '../service/template_service_impl';
 import { UserServiceImpl } from '../service/user_service_impl';
+import { isMap } from '../common/utils/values';
 
 /** What a controller operation reports to the screen: a result code, maybe a message and a payload. */
 export interface ScanResult {
@@ -141,10 +142,6 @@ const COUNTED_COURIERS = ['EMS', 'HTKY', 'JT', 'STO', 'YTO', 'YUNDA', 'ZTO', 'FE
 
 /** Prefixes that a scanned waybill number loses. */
 const CUT_PREFIXES = ['R02Z', 'R02T'];
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

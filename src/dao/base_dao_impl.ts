@@ -1,6 +1,7 @@
 import { HttpManager, type FetchOptions } from '../common/net/http_manager';
 import type { ResultData } from '../common/net/result_data';
 import { ResponseData } from './response_data';
+import { isMap } from '../common/utils/values';
 
 /** The interface every DAO interface extends. */
 export interface BaseDao {}
@@ -12,10 +13,6 @@ export interface PageGetOptions {
 
 /** Paths that are asked with a paged GET but answer their whole payload. */
 const WHOLE_ANSWER_PATHS = ['zc-account/sendSmsCode', 'zc-account/testLogin'];
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The base of every DAO: turns the HTTP client's `ResultData` into the `ResponseData` that DAOs

@@ -13,6 +13,7 @@ import { hideKeyboard } from '../widget/focus_node';
 import { TextEditingController } from '../widget/text_editing_controller';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildCommonButton, buildLoadingDialog } from '../widget/widgets_4_scan_util';
+import { textOf } from '../common/utils/values';
 
 export const MSG_BAD_MOBILE = '手机号码不正确！';
 /** A name of blanks names nothing. */
@@ -25,10 +26,6 @@ export interface CreateShopArgs {
   callback: (result: boolean) => void;
   /** Closes the form (the popup it is shown in). */
   close?: () => void;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 export class _CreateShopState extends ViewState<CreateShopArgs> {

@@ -16,6 +16,7 @@ import { TopItem } from '../widget/top_item';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, selectExpress } from '../widget/widgets_4_scan_util';
 import { ShopType, type ShopEntry } from './shops';
+import { textOf } from '../common/utils/values';
 
 export const DATA_CENTER_TITLE = '数据中心';
 export const ALL_COMPANIES = '全部品牌';
@@ -26,10 +27,6 @@ export type DayRow = Record<string, unknown>;
 function integerOf(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function textOf(value: unknown): string {
-  return value == null ? '' : String(value);
 }
 
 /** The sums of "stop", "inbound" and "outbound" over every row. */

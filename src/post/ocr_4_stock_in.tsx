@@ -20,6 +20,7 @@ import { BytesImage } from '../widget/bytes_image';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 import { sendableMobile, StockInMixin } from './stock_in_mixin';
+import { textOf } from '../common/utils/values';
 
 export const OCR_4_STOCK_IN_ROUTE = 'Ocr4StockIn';
 export const MSG_PDA_ADVICE = '当前为设备为工业把枪，为取得更好效果请切换至PDA模式下！';
@@ -27,10 +28,6 @@ const NEWLAND_PDA_MODEL = 'NLS-NFT10';
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[Ocr4StockIn] ${message}`, error instanceof Error ? error.message : (error ?? ''));
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 export class _Ocr4StockInState extends Scan4CameraMixin(

@@ -18,6 +18,7 @@ import { Icon } from '../widget/icons';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, buildLoadingDialog, confirm } from '../widget/widgets_4_scan_util';
 import { ShopType, type ShopEntry } from './shops';
+import { textOf } from '../common/utils/values';
 
 export const ORDERS_TITLE = '订单列表';
 export const MSG_SMS_SENT = '发送成功';
@@ -58,10 +59,6 @@ export interface OrdersArgs {
 
 type Order = Record<string, unknown>;
 type MenuKey = 'company' | 'day' | 'state';
-
-function textOf(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 export class _OrdersState extends AppListState(ViewState<OrdersArgs>) {
   readonly refreshOnOpen = true;

@@ -15,6 +15,7 @@ import { BytesImage } from '../widget/bytes_image';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 import { sendableMobile, StockInMixin } from './stock_in_mixin';
+import { textOf } from '../common/utils/values';
 
 /** A frame without numbers frees the screen for the next one after this long. */
 export const EMPTY_FRAME_UNLOCK_MS = 200;
@@ -23,10 +24,6 @@ export const CHECK_UNLOCK_MS = 500;
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[PdaOcr4StockIn] ${message}`, error instanceof Error ? error.message : (error ?? ''));
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 function messageOf(error: unknown): string {

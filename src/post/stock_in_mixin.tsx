@@ -32,6 +32,7 @@ import type { AbstractCtor, ViewState } from '../widget/view_state';
 import { buildAlert, buildLoadingDialog, selectExpress } from '../widget/widgets_4_scan_util';
 import { READ_AGAIN, showRecogniseResult, type RecogniseAnswer } from './recognise_result';
 import { ShopType } from './shops';
+import { textOf } from '../common/utils/values';
 
 export const MSG_STOCKED_IN = '入库成功';
 export const MSG_STOCKING_IN = '入库中...';
@@ -46,10 +47,6 @@ export const MSG_RECHECK = '运单号已修改，已重新校验，请确认后�
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[stock-in] ${message}`, error instanceof Error ? error.message : (error ?? ''));
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 /** A number read from the label is sent only when it is a whole mobile number. */

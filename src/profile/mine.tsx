@@ -30,6 +30,7 @@ import { AppBarFrame, buildCommonButton, buildLoadingDialog } from '../widget/wi
 import { ConfigCard, ConfigEntry, ConfigSwitch, withDividers } from './config_entry';
 import { EntryIcon } from './entry_icons';
 import { applySpeedMode } from './settings';
+import { textOf } from '../common/utils/values';
 
 export const MINE_TITLE = '我的';
 export const BALANCE_LOADING_TEXT = '余额获取中...';
@@ -46,10 +47,6 @@ export function mineRoleLabel(role: Role): string {
   if (role === Role.distributor) return '快递员';
   if (role === Role.administrator) return '管理员';
   return '客服';
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export type MineUserController = Pick<UserController, 'userBalance' | 'bindCode'>;

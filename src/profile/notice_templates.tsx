@@ -8,6 +8,7 @@ import { TabController } from '../widget/tab_controller';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, buildLoadingDialog, buildTbs } from '../widget/widgets_4_scan_util';
 import { RadioRow } from './config_entry';
+import { textOf } from '../common/utils/values';
 
 export const NOTICE_TEMPLATES_TITLE = '通知模板';
 export const LOADING_TEMPLATES_TEXT = '拉取通知模板';
@@ -27,10 +28,6 @@ export const NOTICE_TABS: readonly NoticeTab[] = [
 
 /** A template as the server sends it: at least `id` and `content`. */
 export type NoticeTemplate = Record<string, unknown>;
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function isMap(value: unknown): value is NoticeTemplate {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

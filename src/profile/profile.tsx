@@ -13,6 +13,7 @@ import { TextEditingController } from '../widget/text_editing_controller';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, buildCommonButton, buildLoadingDialog } from '../widget/widgets_4_scan_util';
 import { ConfigCard, ConfigEntry, withDividers } from './config_entry';
+import { textOf } from '../common/utils/values';
 
 export const PROFILE_TITLE = '个人中心';
 export const MSG_RENAMED = '修改成功';
@@ -21,10 +22,6 @@ export const MSG_RENAME_FAILED = '修改失败';
 export type ProfileUserController = Pick<UserController, 'accountSave'> & {
   user(options?: { force?: boolean }): Promise<UserEntity | null>;
 };
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * "个人中心": the signed-in user's login name and bound mobile number, and the display name, which

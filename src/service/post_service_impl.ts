@@ -4,17 +4,10 @@ import type { Params } from '../dao/dao_params';
 import type { ResponseData } from '../dao/response_data';
 import { PostDaoImpl } from '../dao/post_dao_impl';
 import type { Candidate, PostService } from './post_service';
+import { isMap, textOf } from '../common/utils/values';
 
 /** The kind under which stock-in photos are logged for the re-upload screen (a parcel arriving). */
 export const STOCK_IN_PHOTO_TYPE = 'DS';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Forwards every call to its DAO. */
 export class PostServiceImpl implements PostService {

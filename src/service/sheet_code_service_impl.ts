@@ -13,13 +13,10 @@ import type { CheckResponseData, CountByCompany, UploadRequest } from '../dao/sh
 import { SheetCodeDaoImpl } from '../dao/sheet_code_dao_impl';
 import type { Picture } from '../home/reupload_pics/picture';
 import type { ServerCheck, SheetCodeService, UploadAnswer, UploadEventSink } from './sheet_code_service';
+import { isMap } from '../common/utils/values';
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[scan records] ${message}`, error instanceof Error ? error.message : (error ?? ''));
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isEmptyId(id: unknown): boolean {

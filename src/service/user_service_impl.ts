@@ -10,18 +10,11 @@ import type { Params } from '../dao/dao_params';
 import type { ResponseData } from '../dao/response_data';
 import { UserDaoImpl } from '../dao/user_dao_impl';
 import type { UserService } from './user_service';
+import { isMap, textOf } from '../common/utils/values';
 
 /** The launcher icon stored the first time a user record names one. */
 const DEFAULT_LAUNCH_ICON = 'hsjy';
 const YTO_LAUNCH_ICON = 'yto';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * Whether the sign-in answer lets the user in without a device verification: the account has a

@@ -8,6 +8,7 @@ import { encryptText, md5Hex } from './body_cipher';
 import { Code } from './code';
 import { ResultData } from './result_data';
 import { AppStringZh } from '../style/app_string_zh';
+import { isMap } from '../utils/values';
 
 const strings = new AppStringZh();
 
@@ -84,10 +85,6 @@ export function jsonText(params: unknown): string {
 export function sealBody(params: unknown, timestamp: number, bodyKey: string = settings().bodyKey): SealedBody {
   const data = encryptText(jsonText(params), bodyKey);
   return { data, sign: md5Hex(data + String(timestamp)) };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function trimTrailingSlashes(url: string): string {

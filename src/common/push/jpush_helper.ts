@@ -20,6 +20,7 @@ import { Config } from '../config/config';
 import { LocalStorage } from '../local/local_storage';
 import { SqlManager } from '../local/sql_manager';
 import { CommonUtils } from '../utils/common_utils';
+import { isMap } from '../utils/values';
 
 /** The kinds of custom message the platform sends, by their "type". */
 export const PushType = Object.freeze({
@@ -35,10 +36,6 @@ export const PushType = Object.freeze({
 export const JOB_EXCEPTION_CUE = 500;
 /** The title of the forced sign-out dialog, whatever the message says. */
 export const RELOGIN_TITLE = '温馨提示';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The connection to the push service. The entry sets the service up; once a user is signed in the

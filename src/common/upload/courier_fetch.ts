@@ -3,6 +3,7 @@
 import { getHttpTransport, HttpTransportError, type HttpResponse } from '../../platform/http';
 import { Code } from '../net/code';
 import { ResultData } from '../net/result_data';
+import { isMap } from '../utils/values';
 
 /** Send and receive time-outs of every courier photo request. */
 export const COURIER_TIMEOUT_MS = 3000;
@@ -16,10 +17,6 @@ export interface CourierRequestOptions {
 }
 
 export type CourierBody = string | Uint8Array | Blob | FormData | null;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The answer's body: its JSON when it is JSON, else the text as it came. */
 function bodyOf(response: HttpResponse): unknown {

@@ -9,6 +9,7 @@ import type { ScannerController } from '../../controller/scanner_controller';
 import type { UserController } from '../../controller/user_controller';
 import { getToast, type ToastPosition } from '../../platform/toast';
 import { getUrlLauncher, telAddressOf } from '../../platform/url_launcher';
+import { isMap } from '../../common/utils/values';
 
 export const MSG_BAD_NUMBER = '电话号码有误';
 export const MSG_NO_STOP = '请选择取货地址';
@@ -45,10 +46,6 @@ export interface ContactOptions {
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A decimal integer read from a text or number; null when it is none. */

@@ -22,6 +22,7 @@ import { buildAppBar, buildCommonButton, buildLoadingDialog } from '../../widget
 import { contactReceiver, type ContactDeps, type ContactResult } from './contact_flow';
 import { CourierLogo } from './default_query_mixin';
 import { hasFailedStage, interceptorPicture } from './query_util';
+import { isMap } from '../../common/utils/values';
 
 export const DETAIL_TITLE = '快件详情';
 export const DETAIL_LOADING_TEXT = '加载中...';
@@ -62,10 +63,6 @@ export interface PackageDetailServices extends ContactDeps {
 
 function defaultServices(): PackageDetailServices {
   return { scanner: ScannerController.instance(), user: UserController.instance(), navigation: coordinator };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -11,6 +11,7 @@ import {
   type FilterOption,
   type FilterTitle,
 } from './query_util';
+import { isMap } from '../../common/utils/values';
 
 /** The filters a query tab can show in its header. */
 export type FilterKind = 'company' | 'day' | 'user' | 'interceptor' | 'exclusion';
@@ -22,10 +23,6 @@ function copies<V>(options: readonly FilterOption<V>[]): FilterOption<V>[] {
 /** Whether a role sees the whole station (and picks a courier user): administrator, customer service. */
 export function isManagerRole(role: Role): boolean {
   return role === Role.administrator || role === Role.customerService;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

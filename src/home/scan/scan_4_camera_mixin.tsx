@@ -48,6 +48,7 @@ import {
   type LoadingDialogHandle,
 } from '../../widget/widgets_4_scan_util';
 import { UNLOCK_FIRST_TEXT, UPLOAD_FIRST_TEXT } from './scan_context_row';
+import { isMap } from '../../common/utils/values';
 
 export { eventBus, ScanBusEvent } from '../../common/event/scan_event_bus';
 
@@ -114,10 +115,6 @@ export interface UploadReportOptions {
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[Scan4CameraMixin] ${message}`, error instanceof Error ? error.message : (error ?? ''));
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isPresentId(id: unknown): boolean {

@@ -20,6 +20,7 @@ import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildDialog, minImageButton } from '../../widget/widgets_4_scan_util';
 import { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
+import { isMap } from '../../common/utils/values';
 
 export const PROBLEM_SCAN_TITLE = '物流查询';
 export const ENTRY_TITLE = '单号录入';
@@ -38,10 +39,6 @@ export interface ProblemScanServices {
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[ProblemScan] ${message}`, error instanceof Error ? error.message : (error ?? ''));
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The station's record in a lookup answer; null when the answer holds none. */

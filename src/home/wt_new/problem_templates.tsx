@@ -21,6 +21,7 @@ import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton, buildLoadingDialog, buildTbs } from '../../widget/widgets_4_scan_util';
 import { splitTemplate } from './problem_description_template';
 import { childrenOf, problemTitleOf, type CatalogueNode } from './problem_types';
+import { isMap } from '../../common/utils/values';
 
 export const SYSTEM_TAB = '系统';
 export const CUSTOM_TAB = '自定义';
@@ -35,10 +36,6 @@ export const CUSTOM_DELAY_MS = 200;
 
 /** A template of the station's own: "id" (for deletion) and "name" (its text). */
 export type CustomTemplate = Record<string, unknown>;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -13,6 +13,7 @@ import { NoResult } from '../../widget/app_pull_load_widget';
 import { Icon } from '../../widget/icons';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { ALL_BRANDS_TEXT, buildAppBar, buildLoadingDialog, selectExpress } from '../../widget/widgets_4_scan_util';
+import { isMap } from '../../common/utils/values';
 
 export const DATA_CENTER_TITLE = '数据中心';
 export const LOADING_TEXT = '正在统计';
@@ -43,10 +44,6 @@ function text(value: unknown): string {
 function int(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function rowDataOf(map: Record<string, unknown>): RowData {

@@ -7,6 +7,7 @@ import {
   type JPushPlugin,
   type JPushSetupOptions,
 } from './definitions';
+import { isMap } from '../../common/utils/values';
 
 export * from './definitions';
 
@@ -43,10 +44,6 @@ export interface PushPayload {
   title?: string;
   content?: string;
   [key: string]: unknown;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function fromAndroid(extras: Record<string, unknown>): Record<string, unknown> | null {

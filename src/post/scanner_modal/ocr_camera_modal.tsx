@@ -17,6 +17,7 @@ import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { cssColor } from '../../common/redux/theme_redux';
 import { ShopType } from '../shops';
+import { isMap } from '../../common/utils/values';
 
 export const MSG_LOW_BALANCE = '余额不足,请充值！';
 export const MOBILE_HINT = '联系电话';
@@ -45,10 +46,6 @@ export interface OcrCameraModalServices {
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[OcrCameraModal] ${message}`, error instanceof Error ? error.message : (error ?? ''));
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function present(value: unknown): value is string {

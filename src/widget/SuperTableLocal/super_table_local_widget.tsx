@@ -3,6 +3,7 @@ import { cssColor } from '../../common/redux/theme_redux';
 import { jump2SheetLogs } from '../../coordinator';
 import { statefulView, ViewState } from '../view_state';
 import { ScrollController } from './scroll_controller';
+import { isMap, textOf } from '../../common/utils/values';
 
 /** One column of the table: header text, the row key it shows, its width and how it is drawn. */
 export type ColumnDescriptor = Record<string, unknown>;
@@ -39,14 +40,6 @@ export const TAG_COLOURS: Readonly<Record<string, { fill: number; text: number }
   VIP: { fill: 0xfff0f9eb, text: 0xff67c23a },
   WT: { fill: 0xfffef0f0, text: 0xfff44336 },
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The display text of a cell value: through the column's dictionary when it has one. */
 export function getTextOfDict(value: unknown, dict: unknown): string {
