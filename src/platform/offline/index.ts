@@ -12,7 +12,15 @@ export async function keepAppForOffline(): Promise<void> {
   try {
     const { registerSW } = await import('virtual:pwa-register');
     // Registered once the page has loaded, so the copy's download does not slow the first start.
-    registerSW();
+    // The page's own listener (in index.html) may have started the reload already: one reload only.
+    registerSW({
+      onNeedReload: () => {
+        const page = window as { __stationReloading?: boolean };
+        if (page.__stationReloading) return;
+        page.__stationReloading = true;
+        window.location.reload();
+      },
+    });
   } catch {
     // Without the copy the app still runs online.
   }
