@@ -129,7 +129,22 @@ test('a new build takes over at the next online start', async () => {
 
   // The next start still runs the old copy, finds the new worker and reloads into the new build.
   await page.reload();
-  await expect.poll(() => page.locator('meta[name="station-build"]').count(), { timeout: 30_000 }).toBe(1);
+  try {
+    await expect.poll(() => page.locator('meta[name="station-build"]').count(), { timeout: 30_000 }).toBe(1);
+  } catch (e) {
+    // What the workers were doing, for the failure's message.
+    const workers = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      const state = (w: ServiceWorker | null | undefined) => (w ? w.state : 'none');
+      return {
+        controller: state(navigator.serviceWorker.controller),
+        installing: state(r?.installing),
+        waiting: state(r?.waiting),
+        active: state(r?.active),
+      };
+    });
+    throw new Error(`${String(e)}; workers ${JSON.stringify(workers)}`);
+  }
   await page.locator('.login-page').waitFor({ state: 'visible', timeout: 20_000 });
   await page.context().close();
 });

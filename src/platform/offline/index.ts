@@ -14,6 +14,10 @@ export async function keepAppForOffline(): Promise<void> {
     // Registered once the page has loaded, so the copy's download does not slow the first start.
     // The page's own listener (in index.html) may have started the reload already: one reload only.
     registerSW({
+      // Every online start asks for a newer build at once rather than whenever the browser would.
+      onRegisteredSW: (_url, registration) => {
+        if (navigator.onLine) void registration?.update().catch(() => undefined);
+      },
       onNeedReload: () => {
         const page = window as { __stationReloading?: boolean };
         if (page.__stationReloading) return;
