@@ -4,9 +4,8 @@ import { StatisticsController } from '../controller/statistics_controller';
 import type { ColumnDescriptor, TableRow } from '../widget/SuperTableLocal/super_table_local_widget';
 import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
-import { buildSheetBody } from './report_sheet_body';
+import { buildSheetBody, pivotRows } from './report_sheet_body';
 import { ReportSheetState } from './report_sheet_state';
-import { isMap } from '../common/utils/values';
 
 export const MONTH_SHEET_TITLE = '运单统计汇总';
 export const BRAND_NAMES: Readonly<Record<string, string>> = {
@@ -54,25 +53,7 @@ export function monthColumns(ym: string): ColumnDescriptor[] {
 
 /** One row per courier: its count per day (the first record of a courier and day wins), 0 on days without one. */
 export function monthRows(records: unknown, ym: string): TableRow[] {
-  const rows: TableRow[] = [];
-  const byCompany = new Map<string, TableRow>();
-  for (const record of Array.isArray(records) ? records.filter(isMap) : []) {
-    const company = String(record.company ?? '');
-    const day = String(record.ymd ?? '');
-    const nums = typeof record.nums === 'number' && Number.isFinite(record.nums) ? record.nums : 0;
-    const row = byCompany.get(company);
-    if (!row) {
-      const created: TableRow = { company, [day]: nums, total: nums };
-      byCompany.set(company, created);
-      rows.push(created);
-    } else if (!Object.prototype.hasOwnProperty.call(row, day)) {
-      row[day] = nums;
-      row.total = (row.total as number) + nums;
-    }
-  }
-  const days = getMaxDays(ym) as string[];
-  for (const row of rows) for (const d of days) if (!(d in row)) row[d] = 0;
-  return rows;
+  return pivotRows(records, 'company', 'ymd', (r) => r.nums, getMaxDays(ym) as string[]);
 }
 
 export interface SheetReportDetailListArgs {

@@ -8,9 +8,8 @@ import type { ColumnDescriptor, TableRow } from '../widget/SuperTableLocal/super
 import { TextEditingController } from '../widget/text_editing_controller';
 import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
-import { buildSheetBody } from './report_sheet_body';
+import { buildSheetBody, pivotRows } from './report_sheet_body';
 import { ReportSheetState } from './report_sheet_state';
-import { isMap } from '../common/utils/values';
 
 export const SITE_SHEET_TITLES: Readonly<Record<string, string>> = {
   pq: '派签汇总明细',
@@ -41,25 +40,7 @@ export interface SiteCompanySheetListArgs {
 
 /** One row per site user: its count per courier (the first record of a user and courier wins) and their total. */
 export function siteRows(records: unknown, type: string): TableRow[] {
-  const rows: TableRow[] = [];
-  const byUser = new Map<string, TableRow>();
-  for (const record of Array.isArray(records) ? records.filter(isMap) : []) {
-    const userName = record.userName === null || record.userName === undefined ? '' : String(record.userName);
-    const company = String(record.company ?? '');
-    const raw = type === 'site' ? record.num : record.pqCount;
-    const count = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
-    const row = byUser.get(userName);
-    if (!row) {
-      const created: TableRow = { userName, [company]: count, total: count };
-      byUser.set(userName, created);
-      rows.push(created);
-    } else if (!Object.prototype.hasOwnProperty.call(row, company)) {
-      row[company] = count;
-      row.total = (row.total as number) + count;
-    }
-  }
-  for (const row of rows) for (const c of ZERO_FILL_COMPANIES) if (!(c in row)) row[c] = 0;
-  return rows;
+  return pivotRows(records, 'userName', 'company', (r) => (type === 'site' ? r.num : r.pqCount), ZERO_FILL_COMPANIES);
 }
 
 /** The day chip: 今日, 昨日, 前日, or the day itself. */
