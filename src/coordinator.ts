@@ -450,11 +450,13 @@ export function jump2WTFromList(
   context: BuildContext,
   list: readonly ScanItemEntity[],
   company: string,
+  options: { storage?: boolean } = {},
 ): Promise<unknown> {
+  const { storage = true } = options;
   return push(
     context,
     standard(
-      () => lazyPage(batchDeal4ProblemsScreen, (m) => createElement(m.BatchDeal4Problems, { list, company })),
+      () => lazyPage(batchDeal4ProblemsScreen, (m) => createElement(m.BatchDeal4Problems, { list, company, storage })),
       'WTList',
     ),
   );
@@ -465,11 +467,13 @@ export function jump2BatchEdit4Problem(
   context: BuildContext,
   list: readonly ScanItemEntity[],
   company: string,
+  options: { storage?: boolean } = {},
 ): Promise<boolean | undefined> {
+  const { storage = true } = options;
   return push(
     context,
     standard<boolean>(
-      () => lazyPage(batchEdit4ProblemScreen, (m) => createElement(m.BatchEdit4Problem, { list, company })),
+      () => lazyPage(batchEdit4ProblemScreen, (m) => createElement(m.BatchEdit4Problem, { list, company, storage })),
       'BatchEdit4Problem',
     ),
   );

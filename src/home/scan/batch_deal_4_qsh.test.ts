@@ -160,6 +160,23 @@ describe('sign-off batch list', () => {
     expect(numbers(await localRows('QS'))).toEqual(left);
   });
 
+  test('local rows handed in (storage true): a deleted row stays gone after a show and is not sent by "提交"', async () => {
+    await storedScan('YT1000000000001', 'QS', { createDate: '2024-05-01 10:00:00' });
+    await storedScan('YT1000000000002', 'QS', { createDate: '2024-05-01 11:00:00' });
+    const handed = await localRows('QS');
+    const { state } = await open(handed, true);
+    vi.spyOn(CommonUtils, 'confirm').mockResolvedValue(true);
+    state.onTick(0, 1);
+    await state._onDelete();
+    state.onShow();
+    await state.loading;
+    expect(numbers(state.rows)).toEqual(['YT1000000000001']);
+    state._onSubmit();
+    await vi.waitFor(() => expect(ui.alerts).toContain('上传成功'));
+    const sent = scanWorldOf(env.session.si.standIn).uploads[0]!.body as { list: { sheetNo: string }[] };
+    expect(sent.list.map((i) => i.sheetNo)).toEqual(['YT1000000000001']);
+  });
+
   test('deleting server records takes them out of the batch only; no local row that shares an id is touched', async () => {
     const local = await storedScan('YT1000000000009', 'QS');
     const { state } = await open(serverRecords([String(local.id), '90']), false);

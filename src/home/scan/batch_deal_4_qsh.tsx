@@ -276,9 +276,11 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
       );
     } else {
       removed = await CommonUtils.confirm(this.context, MSG_CONFIRM_DELETE);
-      if (removed && this.handed) this.handed = this.handed.filter((r) => !doomed.includes(r));
     }
     if (!removed) return;
+    // Every show reloads from the handed-in records: a deleted one must leave them too, or it
+    // comes back and is sent with the next "提交".
+    if (this.handed) this.handed = this.handed.filter((r) => !doomed.includes(r));
     this.setState(() => {
       this.rows = this.rows.filter((r) => !doomed.includes(r));
       this.recount();

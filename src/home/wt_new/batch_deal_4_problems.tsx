@@ -7,6 +7,7 @@ import { PageLifeCycle } from '@station/page_life_cycle';
 import type { ReactNode } from 'react';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
+import { CommonUtils } from '../../common/utils/common_utils';
 import { expressLogo, expressNames } from '../../common/utils/global_data';
 import { jump2BatchEdit4Problem, takePhoto2 } from '../../coordinator';
 import { NoResult } from '../../widget/app_pull_load_widget';
@@ -14,7 +15,7 @@ import { Icon } from '../../widget/icons';
 import { LocalPhoto } from '../../widget/local_photo';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton } from '../../widget/widgets_4_scan_util';
-import { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
+import { MSG_CONFIRM_DELETE, Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { photoPathOf, ProblemMixin, uploadCourierPhoto } from './problem_mixin';
 
 export const SELECT_ALL_TEXT = '全选';
@@ -146,6 +147,12 @@ export const BatchDeal4ProblemCell = statefulView<BatchDeal4ProblemCellArgs>(
 export interface BatchDeal4ProblemsArgs {
   list: readonly ScanItemEntity[];
   company: string;
+  /**
+   * True (the default): the records are local rows, every change is written to the local table.
+   * False: records handed in from the server's lists, changed in memory only; a local row that
+   * happens to share an id is never touched.
+   */
+  storage?: boolean;
 }
 
 export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
@@ -161,9 +168,18 @@ export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
     return this.widget.company ?? '';
   }
 
+  get storage(): boolean {
+    return this.widget.storage !== false;
+  }
+
   override initState(): void {
     super.initState();
     this._setupDataSource();
+  }
+
+  /** Records handed in from the server are never written to the local table. */
+  override update(record: ScanItemEntity): Promise<boolean> {
+    return this.storage ? super.update(record) : Promise.resolve(true);
   }
 
   override onShow(): void {
@@ -205,11 +221,14 @@ export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
       this.total = this.rows.length;
       this.ticked = 0;
     });
-    const deleted = await this.batchDelete(
-      this.context,
-      ticked.map((r) => r.id),
-      'WT',
-    );
+    // Handed-in server records only leave the batch: the local table is not asked.
+    const deleted = this.storage
+      ? await this.batchDelete(
+          this.context,
+          ticked.map((r) => r.id),
+          'WT',
+        )
+      : await CommonUtils.confirm(this.context, MSG_CONFIRM_DELETE);
     if (!deleted) return;
     const handed = this.widget.list as ScanItemEntity[];
     for (const record of ticked) {
@@ -221,12 +240,12 @@ export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
   readonly _onBatchEdit = async (): Promise<void> => {
     const ticked = this.rows.filter((r) => r.selected === 1);
     if (ticked.length === 0) return;
-    await jump2BatchEdit4Problem(this.context, ticked, this.courier);
+    await jump2BatchEdit4Problem(this.context, ticked, this.courier, { storage: this.storage });
   };
 
   readonly onTapRow = (index: number): void => {
     const record = this.rows[index];
-    if (record) void jump2BatchEdit4Problem(this.context, [record], this.courier);
+    if (record) void jump2BatchEdit4Problem(this.context, [record], this.courier, { storage: this.storage });
   };
 
   /** A new photo for the row: kept as the record's local photo with a new object key, and written. */

@@ -42,6 +42,8 @@ export function EditCell({ record }: { record: ScanItemEntity }): ReactNode {
 export interface BatchEdit4ProblemArgs {
   list: readonly ScanItemEntity[];
   company: string;
+  /** False: records handed in from the server's lists, changed in memory only. */
+  storage?: boolean;
 }
 
 export class _BatchEdit4ProblemState extends Scan4CameraMixin(ProblemMixin(ViewState<BatchEdit4ProblemArgs>)) {
@@ -63,6 +65,15 @@ export class _BatchEdit4ProblemState extends Scan4CameraMixin(ProblemMixin(ViewS
 
   get records(): readonly ScanItemEntity[] {
     return this.widget.list ?? [];
+  }
+
+  get storage(): boolean {
+    return this.widget.storage !== false;
+  }
+
+  /** Records handed in from the server are never written over a local row with the same id. */
+  override update(record: ScanItemEntity): Promise<boolean> {
+    return this.storage ? super.update(record) : Promise.resolve(true);
   }
 
   override initState(): void {

@@ -93,7 +93,8 @@ export class _GroupExpressProblemState extends Scan4CameraMixin(
     } finally {
       dialog.close();
     }
-    void jump2WTFromList(this.context, list, company);
+    // Records handed in from the server's lists live in memory only.
+    void jump2WTFromList(this.context, list, company, { storage: this.scans === null });
   }
 
   /** Checks every record and sends them all, or none; an empty page sends nothing. */

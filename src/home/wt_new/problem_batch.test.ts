@@ -77,7 +77,8 @@ describe('grouped by courier', () => {
     expect(state.groups).toHaveLength(2);
     expect(Object.fromEntries(state.groups.map((g) => [g.company, g.count]))).toEqual({ YTO: 2, ZTO: 1 });
     await state.onTapGroup('YTO');
-    const [, list, company] = nav.jump2WTFromList.mock.calls[0]!;
+    const [, list, company, options] = nav.jump2WTFromList.mock.calls[0]!;
+    expect(options).toEqual({ storage: true });
     expect([numbers(list as ScanItemEntity[]).sort(), company]).toEqual([
       ['YT1000000000001', 'YT1000000000002'],
       'YTO',
@@ -99,6 +100,8 @@ describe('grouped by courier', () => {
       { company: 'ZTO', count: 1 },
     ]);
     expect(state.records).toHaveLength(3);
+    await state.onTapGroup('ZTO');
+    expect(nav.jump2WTFromList.mock.calls[0]![3]).toEqual({ storage: false });
   });
 
   test.each<[string, Partial<ScanItemEntity>, Role, string | null]>([
@@ -179,9 +182,9 @@ describe('grouped by courier', () => {
 });
 
 describe('batch list', () => {
-  async function open(records: ScanItemEntity[], company = 'YTO') {
+  async function open(records: ScanItemEntity[], company = 'YTO', storage = true) {
     const state = new _BatchDeal4ProblemsState();
-    const mounted = mountState(state, { widget: { list: records, company }, context: env.context });
+    const mounted = mountState(state, { widget: { list: records, company, storage }, context: env.context });
     return { state, mounted };
   }
 
@@ -261,6 +264,24 @@ describe('batch list', () => {
     expect(photoRequiredText(yto)).toBe('是(未上传)');
   });
 
+  test('server records handed in: a photo and a delete stay in memory; the local row with the same id is kept', async () => {
+    const local = await storedProblem('YT1000000000009', 'YTO');
+    const server = complete('YT2000000000001', 'YTO', { id: local.id, selected: 1, problemPhoto: undefined });
+    const list = [server];
+    nav.takePhoto2.mockResolvedValue({ path: PHOTO_PATH });
+    const { state } = await open(list, 'YTO', false);
+    expect(await state.onPhoto(0)).toBe(true);
+    expect(server.imagePath).toBe(PHOTO_PATH);
+    state.onTapRow(0);
+    expect(nav.jump2BatchEdit4Problem.mock.calls[0]![3]).toEqual({ storage: false });
+    vi.spyOn(CommonUtils, 'confirm').mockResolvedValue(true);
+    await state._onDelete();
+    expect(list).toEqual([]);
+    const rows = await localProblems();
+    expect(rows.map((r) => [r.sheetNo, r.imagePath ?? ''])).toEqual([['YT1000000000009', '']]);
+    expect(ui.alerts).toEqual([]);
+  });
+
   test('no photo taken: nothing changes; the batch edit gets the ticked rows in order', async () => {
     const records = [0, 1, 2].map((i) => complete(`YT100000000000${i}`, 'YTO', { selected: i === 1 ? 0 : 1 }));
     const { state } = await open(records);
@@ -277,9 +298,9 @@ describe('batch list', () => {
 });
 
 describe('batch edit', () => {
-  async function open(records: ScanItemEntity[], company = 'YTO') {
+  async function open(records: ScanItemEntity[], company = 'YTO', storage = true) {
     const state = new _BatchEdit4ProblemState();
-    mountState(state, { widget: { list: records, company }, context: env.context });
+    mountState(state, { widget: { list: records, company, storage }, context: env.context });
     await state.ready;
     return state;
   }
@@ -331,6 +352,20 @@ describe('batch edit', () => {
     await state._onSave();
     const [row] = await localProblems();
     expect([row!.pjUserId, row!.pjUserName, row!.problemCode]).toEqual(['10002', '李派件', 'ZT01']);
+  });
+
+  test('server records handed in take the form in memory; a local row with the same id keeps its own values', async () => {
+    await withRole(Role.distributor);
+    const local = await storedProblem('YT1000000000009', 'YTO', { problemDesc: '本地' });
+    const server = complete('YT2000000000001', 'YTO', { id: local.id });
+    const state = await open([server], 'YTO', false);
+    nav.jump2ProblemTypes.mockResolvedValueOnce(type({ needPic: false }));
+    await state._onChangeProblemType();
+    await state._onSave();
+    expect(await env.answer()).toBe(true);
+    expect([server.problemCode, server.problemDesc]).toEqual(['YT03', '破损留存']);
+    const rows = await localProblems();
+    expect(rows.map((r) => [r.sheetNo, r.problemCode ?? '', r.problemDesc])).toEqual([['YT1000000000009', '', '本地']]);
   });
 
   test('a type that needs a photo sends each photo to its courier first, J&T with one re-login', async () => {
