@@ -133,3 +133,30 @@ test('the month sheet of February 2024: 29 day columns and a total row, sideways
   await page.setViewportSize({ width: 390, height: 844 });
   await backHome();
 });
+
+test('the sideways view: opening, 横屏, 竖屏 and closing settle without a page error; a sideways screen opens as such', async () => {
+  const errors: string[] = [];
+  const onError = (e: Error) => errors.push(String(e));
+  page.on('pageerror', onError);
+  try {
+    await open('jump2SheetReportDetailList', new Date(2024, 1, 15));
+    await page.locator('.super-table-header-right').waitFor();
+    await page.getByRole('button', { name: '横屏' }).click();
+    await page.getByRole('button', { name: '竖屏' }).click();
+    await page.getByRole('button', { name: '横屏' }).waitFor();
+    await backHome();
+
+    // The screen's own orientation is read on opening: held sideways, the sheet offers "竖屏".
+    await page.setViewportSize({ width: 844, height: 390 });
+    await open('jump2SiteCompanySheetList', 'pq', new Date());
+    await page.getByRole('button', { name: '竖屏' }).waitFor({ timeout: 5000 });
+    await page.screenshot({ path: '/tmp/site_sheet_sideways.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await backHome();
+    await page.waitForTimeout(300);
+    expect(errors).toEqual([]);
+  } finally {
+    page.off('pageerror', onError);
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+});

@@ -137,6 +137,29 @@ describe('sign-off', () => {
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QSH']);
     await expect.poll(count).toBe('扫描数量: 0');
+    // "完成" stopped the camera; back on the scan screen it shows and reads labels again.
+    await expect
+      .poll(() =>
+        topRoute(page)
+          .locator('video')
+          .first()
+          .evaluate((v: HTMLVideoElement) => v.srcObject !== null),
+      )
+      .toBe(true);
+    await showOnCamera(page, { code: 'YT1000000000003' });
+    await expect.poll(count, { timeout: 15000 }).toBe('扫描数量: 1');
+    await showOnCamera(page, null);
+    await page.locator('.app-picture-overlay').waitFor({ state: 'detached', timeout: 5000 });
+    await shoot('qsh_camera_again');
+    // That scan leaves again through the batch list's "删除".
+    await topRoute(page).getByRole('button', { name: '完成' }).click();
+    await expect.poll(rowNumbers).toEqual(['YT1000000000003']);
+    await topRoute(page).getByRole('checkbox', { name: 'YT1000000000003' }).click();
+    await topRoute(page).getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(rowNumbers).toEqual([]);
+    await page.goBack();
+    await expect.poll(count).toBe('扫描数量: 0');
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(['home']);
   });

@@ -101,6 +101,8 @@ export class _Scan4QSHState extends Scan4CameraMixin(PageLifeCycle(ViewState<Rec
   override onShow(): void {
     this.loading = this._fetchScanResults();
     this.initScan(this._onScanEvent);
+    // "完成" stopped the camera: it runs again when the page comes back.
+    void this.scanViewController?.startCamera().catch(() => undefined);
     void this.startSpot();
   }
 

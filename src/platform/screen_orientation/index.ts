@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 export type Orientation = 'portrait' | 'landscape';
 
 /** Turns the screen: the report sheets' sideways view. Never fails; a device that cannot turn stays as it is. */
@@ -9,9 +11,14 @@ export interface ScreenOrientationPort {
   lockPortrait(): Promise<void>;
 }
 
+/**
+ * The plugin, inside a plain object: a Capacitor plugin object answers every property, `then`
+ * included, so a promise that resolves to it directly would call a method the plugin does not
+ * have and never settle.
+ */
 async function plugin() {
   const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-  return ScreenOrientation;
+  return { screen: ScreenOrientation };
 }
 
 function fromWindow(): Orientation {
@@ -22,8 +29,11 @@ function fromWindow(): Orientation {
 /** The device's screen through the Capacitor plugin (in a browser: the Screen Orientation API where it may lock). */
 export const capacitorScreenOrientation: ScreenOrientationPort = {
   async current() {
+    // A browser reports its monitor's orientation, not the page's: the window's shape tells how
+    // the page is laid out.
+    if (!Capacitor.isNativePlatform()) return fromWindow();
     try {
-      const { type } = await (await plugin()).orientation();
+      const { type } = await (await plugin()).screen.orientation();
       return type.startsWith('landscape') ? 'landscape' : 'portrait';
     } catch {
       return fromWindow();
@@ -31,14 +41,14 @@ export const capacitorScreenOrientation: ScreenOrientationPort = {
   },
   async lockLandscape() {
     try {
-      await (await plugin()).lock({ orientation: 'landscape-primary' });
+      await (await plugin()).screen.lock({ orientation: 'landscape-primary' });
     } catch {
       // A browser outside full screen cannot lock; the page stays as it is.
     }
   },
   async lockPortrait() {
     try {
-      await (await plugin()).lock({ orientation: 'portrait-primary' });
+      await (await plugin()).screen.lock({ orientation: 'portrait-primary' });
     } catch {
       // As above.
     }
