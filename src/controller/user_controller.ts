@@ -160,8 +160,16 @@ export class UserController {
 
   /** The user's bind code (the `scanId` of the answer); the empty text when there is none. */
   async bindCode(): Promise<string> {
+    return (await this.bindCodeOf()) ?? '';
+  }
+
+  /**
+   * As `bindCode`, but null when the request itself failed: the request layer has reported that
+   * already, so a screen need not say more.
+   */
+  async bindCodeOf(): Promise<string | null> {
     const answer = await this.userService.bindCode();
-    if (!answer.result) return '';
+    if (!answer.result) return null;
     const data: unknown = answer.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return '';
     const scanId = (data as Record<string, unknown>).scanId;

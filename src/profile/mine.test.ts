@@ -98,12 +98,26 @@ describe('Mine', () => {
     const mine = await openMine();
     mine.userController = {
       ...UserController.instance(),
-      bindCode: async () => '',
+      bindCodeOf: async () => '',
       userBalance: async () => new ResponseData('', true),
     };
     await mine.onQrCode();
     expect(toasts()).toEqual([MSG_NO_BIND_CODE]);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  test("a failed bind-code request: nothing over the request layer's message, and no page", async () => {
+    const mine = await openMine();
+    session.si.standIn.switches.refuseNext('服务繁忙');
+    await mine.onQrCode();
+    expect(toasts()).toEqual([]);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  test('a double tap on the QR icon opens one page', async () => {
+    const mine = await openMine();
+    await Promise.all([mine.onQrCode(), mine.onQrCode()]);
+    expect(navigator.routes).toHaveLength(2);
   });
 
   describe('update check', () => {

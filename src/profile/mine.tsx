@@ -49,7 +49,7 @@ export function mineRoleLabel(role: Role): string {
   return '客服';
 }
 
-export type MineUserController = Pick<UserController, 'userBalance' | 'bindCode'>;
+export type MineUserController = Pick<UserController, 'userBalance' | 'bindCodeOf'>;
 export type MineApplicationController = Pick<ApplicationController, 'checkVersion' | 'getNewsVersion'>;
 
 /**
@@ -140,14 +140,25 @@ export class _MineState extends PageLifeCycle(ViewState<Record<string, unknown>>
     }
   }
 
-  /** The QR icon: the bind code's page, or a toast when there is no code. */
+  /** The QR icon is waiting for the bind code: a second tap opens no second page. */
+  openingQrCode = false;
+
+  /**
+   * The QR icon: the bind code's page, or a toast when the answer has no code. A failed request
+   * shows nothing more than the request layer's own message.
+   */
   onQrCode = async (): Promise<void> => {
-    let code = '';
+    if (this.openingQrCode) return;
+    this.openingQrCode = true;
+    let code: string | null = null;
     try {
-      code = await this.userController.bindCode();
+      code = await this.userController.bindCodeOf();
     } catch {
       return;
+    } finally {
+      this.openingQrCode = false;
     }
+    if (code === null) return;
     if (code === '') {
       void getToast()
         .show(MSG_NO_BIND_CODE)
