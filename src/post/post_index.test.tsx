@@ -82,6 +82,23 @@ describe('station home tab', () => {
     expect(coordinator.jump2PostPdaScanner).toHaveBeenCalledTimes(screenKind === 'pda' ? 1 : 0);
   });
 
+  test('a double tap on "扫码入库" opens one stock-in screen', async () => {
+    vi.spyOn(post, 'amounts').mockResolvedValue(new ResponseData({ stop: 0, inbound: 0, outbound: 0 }, true));
+    vi.spyOn(users, 'user').mockResolvedValue(Object.assign(new UserEntity(), { mobile: '13800000001' }));
+    act(() => {
+      env.store.dispatch(ModelAction(false));
+      env.store.dispatch(GeneralAction(true));
+    });
+    await mountTab();
+    fireEvent.click(screen.getByText('扫码入库'));
+    fireEvent.click(screen.getByText('扫码入库'));
+    await pass();
+    expect(coordinator.jump2PostScanner).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('扫码入库'));
+    await pass();
+    expect(coordinator.jump2PostScanner).toHaveBeenCalledTimes(2);
+  });
+
   test('a user without a mobile number cannot open stock-in', async () => {
     vi.spyOn(post, 'amounts').mockResolvedValue(new ResponseData({ stop: 0, inbound: 0, outbound: 0 }, true));
     vi.spyOn(users, 'user').mockResolvedValue(Object.assign(new UserEntity(), { mobile: '' }));

@@ -96,14 +96,22 @@ export class _IndexState extends PageLifeCycle(ViewState<object>) {
     });
   }
 
+  /** "扫码入库" is reading the user. */
+  openingStockIn = false;
+
   /** The stock-in screen: the user needs a mobile number; PDA mode or a foreign package gets the PDA screen. */
   readonly openStockIn = async (): Promise<void> => {
+    // Taken while the user is read: a second tap opens no second stock-in screen (and camera).
+    if (this.openingStockIn) return;
+    this.openingStockIn = true;
     let user;
     try {
       user = await UserController.instance().user({ force: true });
     } catch (e) {
       logged(e);
       return;
+    } finally {
+      this.openingStockIn = false;
     }
     if (!user || !this.mounted) return;
     if (user.mobile == null || String(user.mobile) === '') {

@@ -163,6 +163,12 @@ describe('parcel detail', () => {
     expect(services.navigation.jump2QshFromList).toHaveBeenCalledWith(expect.anything(), [item], false);
   });
 
+  test('a double tap on the phone icon opens one dialog', async () => {
+    const state = await open(parcel({ origin: 'JY', pjStatus: 'OK', newMobile: undefined }), 0, true);
+    await Promise.all([state._onPhoneClickAction('phone'), state._onPhoneClickAction('phone')]);
+    expect(ocr).toHaveLength(1);
+  });
+
   test('SMS from the contact row: sent with the record id and the stop, then the dialog closes', async () => {
     const item = parcel({ origin: 'JY', pjStatus: 'OK', newMobile: undefined });
     const state = await open(item, 0, true);

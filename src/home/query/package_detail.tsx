@@ -185,8 +185,16 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
   };
 
   /** Opens the phone-number dialog; its button runs the contact flow. */
+  /** The phone or SMS icon is reading the recognition mode: a second tap opens no second dialog. */
+  openingContact = false;
+
   readonly _onPhoneClickAction = async (mode: 'phone' | 'sms'): Promise<void> => {
-    const isBaiduOcr = (await LocalStorage.get<number>(Config.OCR_MODE, 'int').catch(() => 0)) === 1;
+    if (this.openingContact) return;
+    this.openingContact = true;
+    const isBaiduOcr = await LocalStorage.get<number>(Config.OCR_MODE, 'int')
+      .catch(() => 0)
+      .then((m) => m === 1)
+      .finally(() => (this.openingContact = false));
     const item = this.item;
     const context = this.context;
     void this.services.navigation.jump2OcrCameraModal(context, isBaiduOcr, mode, item, (m, result) => {

@@ -202,8 +202,16 @@ export function Waiting4DispatchingMixin<B extends AbstractCtor<QueryBase>>(Base
       void this.queryServices.navigation.jump2QshFromList(this.context, [record], false);
     };
 
+    /** A row's phone or SMS icon is reading the recognition mode: a second tap opens no second dialog. */
+    openingContact = false;
+
     readonly _onDispatchContact = async (record: ScanItemEntity, mode: 'phone' | 'sms'): Promise<void> => {
-      const isBaiduOcr = (await LocalStorage.get<number>(Config.OCR_MODE, 'int').catch(() => 0)) === 1;
+      if (this.openingContact) return;
+      this.openingContact = true;
+      const isBaiduOcr = await LocalStorage.get<number>(Config.OCR_MODE, 'int')
+        .catch(() => 0)
+        .then((m) => m === 1)
+        .finally(() => (this.openingContact = false));
       const context = this.context;
       void this.queryServices.navigation.jump2OcrCameraModal(context, isBaiduOcr, mode, record, (m, result) => {
         void contactReceiver(

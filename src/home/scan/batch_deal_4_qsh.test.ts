@@ -177,6 +177,15 @@ describe('sign-off batch list', () => {
     expect(sent.list.map((i) => i.sheetNo)).toEqual(['YT1000000000001']);
   });
 
+  test('a double tap on "删除" deletes once and says "删除成功" once', async () => {
+    await storedScan('YT1000000000001', 'QS');
+    const { state } = await open(null);
+    vi.spyOn(CommonUtils, 'confirm').mockResolvedValue(true);
+    state.onTick(0, 1);
+    await Promise.all([state._onDelete(), state._onDelete()]);
+    expect(ui.alerts).toEqual(['删除成功']);
+  });
+
   test('deleting server records takes them out of the batch only; no local row that shares an id is touched', async () => {
     const local = await storedScan('YT1000000000009', 'QS');
     const { state } = await open(serverRecords([String(local.id), '90']), false);

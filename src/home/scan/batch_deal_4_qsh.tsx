@@ -137,6 +137,8 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
   /** True: the button offers "全选" and the add row shows; false: "取消全选", no add row. */
   selectAllState = true;
   submitting = false;
+  /** "删除" is asking or deleting: a second tap does not delete again. */
+  deleting = false;
   /** Settles when the latest load has finished. */
   loading: Promise<void> = Promise.resolve();
   /** The handed-in records still in the batch. */
@@ -266,16 +268,21 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
    */
   readonly _onDelete = async (): Promise<void> => {
     const doomed = this.ticked();
-    if (doomed.length === 0) return;
+    if (doomed.length === 0 || this.deleting) return;
+    this.deleting = true;
     let removed: boolean;
-    if (this.local) {
-      removed = await this.batchDelete(
-        this.context,
-        doomed.map((r) => r.id),
-        'QS',
-      );
-    } else {
-      removed = await CommonUtils.confirm(this.context, MSG_CONFIRM_DELETE);
+    try {
+      if (this.local) {
+        removed = await this.batchDelete(
+          this.context,
+          doomed.map((r) => r.id),
+          'QS',
+        );
+      } else {
+        removed = await CommonUtils.confirm(this.context, MSG_CONFIRM_DELETE);
+      }
+    } finally {
+      this.deleting = false;
     }
     if (!removed) return;
     // Every show reloads from the handed-in records: a deleted one must leave them too, or it

@@ -124,7 +124,12 @@ function SettingRow({
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 6, padding: '4px 0' }}
     >
       <span style={{ fontSize: 14, color: '#212121' }}>{label}</span>
-      <Switch checked={checked} onChange={onChange} aria-label={label.trim()} style={{ '--height': '24px', '--width': '44px' }} />
+      <Switch
+        checked={checked}
+        onChange={onChange}
+        aria-label={label.trim()}
+        style={{ '--height': '24px', '--width': '44px' }}
+      />
     </div>
   );
 }
@@ -135,7 +140,9 @@ export class _CameraScanListsState extends ScanListMixin(
       NextStationMixin(
         ContainerNoMixin(
           OperationBarMixin(
-            CurrentSiteMixin(ThreeCodeMixin(UserYzMixin(AutoSnapMixin(AsyncInterceptMixin(ViewState<CameraScanListsArgs>))))),
+            CurrentSiteMixin(
+              ThreeCodeMixin(UserYzMixin(AutoSnapMixin(AsyncInterceptMixin(ViewState<CameraScanListsArgs>)))),
+            ),
           ),
         ),
       ),
@@ -350,10 +357,17 @@ export class _CameraScanListsState extends ScanListMixin(
   readonly editSheetNo = (): void => {
     const record = this.entity;
     if (!record) return;
-    buildDialog(this.context, this.numberController, SHEET_NO_HINT, (text) => void this.correctSheetNo(record, text.trim()), SHEET_NO_EDIT_TITLE, {
-      text: record.sheetNo ?? this.inputNo,
-      focusNode: this.focusNode,
-    });
+    buildDialog(
+      this.context,
+      this.numberController,
+      SHEET_NO_HINT,
+      (text) => void this.correctSheetNo(record, text.trim()),
+      SHEET_NO_EDIT_TITLE,
+      {
+        text: record.sheetNo ?? this.inputNo,
+        focusNode: this.focusNode,
+      },
+    );
   };
 
   readonly editName = (): void => {
@@ -511,23 +525,40 @@ export class _CameraScanListsState extends ScanListMixin(
   readonly onSelectAllBox = (value: boolean): void => {
     if (this.scanList.length === 0) return;
     this.setState(() => (this.allSelected = value));
-    void this.onSelectAll(value).finally(() => eventBus.fire(value ? ScanBusEvent.selectAll : ScanBusEvent.unselectAll));
+    void this.onSelectAll(value).finally(() =>
+      eventBus.fire(value ? ScanBusEvent.selectAll : ScanBusEvent.unselectAll),
+    );
   };
+
+  /** " 清空拦截 " or "删除" is running: a second tap waits for it instead of deleting again. */
+  deleting = false;
+
+  /** Runs one delete action at a time. */
+  private async oneDelete(action: () => Promise<unknown>): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      await action();
+    } finally {
+      this.deleting = false;
+    }
+    eventBus.fire(ScanBusEvent.onDeleteSeleted);
+  }
 
   /** " 清空拦截 ": deletes exactly the records of interceptor kinds 1, 2, 3, 4 and 20. */
-  readonly clearIntercepted = async (): Promise<void> => {
-    this.setState(() => (this.allSelected = false));
-    await this.onSelectAll(false);
-    await this.onSelectAllIntecepter();
-    await this.onDeleteSelected();
-    eventBus.fire(ScanBusEvent.onDeleteSeleted);
-  };
+  readonly clearIntercepted = (): Promise<void> =>
+    this.oneDelete(async () => {
+      this.setState(() => (this.allSelected = false));
+      await this.onSelectAll(false);
+      await this.onSelectAllIntecepter();
+      await this.onDeleteSelected();
+    });
 
-  readonly deleteTicked = async (): Promise<void> => {
-    this.setState(() => (this.allSelected = false));
-    await this.onDeleteSelected();
-    eventBus.fire(ScanBusEvent.onDeleteSeleted);
-  };
+  readonly deleteTicked = (): Promise<void> =>
+    this.oneDelete(async () => {
+      this.setState(() => (this.allSelected = false));
+      await this.onDeleteSelected();
+    });
 
   /** A row's tick box; the select-all box follows. */
   override selectRow(record: ScanItemEntity, value: boolean): void {
@@ -569,7 +600,13 @@ export class _CameraScanListsState extends ScanListMixin(
           {station ? (
             <span
               className="camera-next-station"
-              style={{ fontSize: 16, maxWidth: 100, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              style={{
+                fontSize: 16,
+                maxWidth: 100,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
             >
               {station}
             </span>
@@ -721,7 +758,14 @@ export class _CameraScanListsState extends ScanListMixin(
             type="button"
             className="camera-clear-intercepted"
             onClick={() => void this.clearIntercepted()}
-            style={{ border: 'none', borderRadius: 20, background: RED, color: '#ffffff', fontSize: 14, padding: '8px 10px' }}
+            style={{
+              border: 'none',
+              borderRadius: 20,
+              background: RED,
+              color: '#ffffff',
+              fontSize: 14,
+              padding: '8px 10px',
+            }}
           >
             {CLEAR_INTERCEPTED}
           </button>
@@ -771,7 +815,12 @@ export class _CameraScanListsState extends ScanListMixin(
             onClick={this.toggleListHeight}
             style={{ border: 'none', background: 'transparent', padding: 0, width: 40, height: 20 }}
           >
-            <img src={this.listExpanded ? 'static/images/down1.png' : 'static/images/up1.png'} alt="" width={40} height={20} />
+            <img
+              src={this.listExpanded ? 'static/images/down1.png' : 'static/images/up1.png'}
+              alt=""
+              width={40}
+              height={20}
+            />
           </button>
         </div>
         <div className="camera-scan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
@@ -792,10 +841,24 @@ export class _CameraScanListsState extends ScanListMixin(
         className="camera-scan-lists"
         data-type={type}
         data-ready={this.isReady}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000', position: 'relative' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: '#000000',
+          position: 'relative',
+        }}
       >
         {NEWLAND_TYPES.has(type) && state?.isXdl === true && (
-          <div style={{ position: 'absolute', left: 0, width: '100%', height: 'calc(100vh - 276px)', top: 'calc(276px - 100vh)' }}>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              width: '100%',
+              height: 'calc(100vh - 276px)',
+              top: 'calc(276px - 100vh)',
+            }}
+          >
             {NewlandScanView.showView()}
           </div>
         )}

@@ -47,6 +47,8 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
   abstract class OperationBarMixinState extends Base {
     /** The bar's tick box. */
     allTicked = false;
+    /** The bar's "删除" is running: a second tap does not delete again. */
+    barDeleting = false;
 
     buildOperationBar(options: OperationBarOptions): ReactNode {
       return (
@@ -77,14 +79,16 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
           <span key="all" style={{ display: 'inline-flex', alignItems: 'center' }}>
             <TickBox ticked={this.allTicked} label="全选" onChange={() => this.onAllTicked(options)} />
           </span>,
-          <span key="delete">
-            {this._buildBtn(AppColors.red, () => void this.onBarDelete(options), '删除')}
-          </span>,
+          <span key="delete">{this._buildBtn(AppColors.red, () => void this.onBarDelete(options), '删除')}</span>,
         );
         if (!NO_INTERCEPT_SELECT.has(type)) {
           elements.push(
             <span key="intercept">
-              {this._buildBtn(this.context.theme.disabledColor, () => void this.onBarIntercepters(options), '全选拦截件')}
+              {this._buildBtn(
+                this.context.theme.disabledColor,
+                () => void this.onBarIntercepters(options),
+                '全选拦截件',
+              )}
             </span>,
           );
         }
@@ -118,7 +122,11 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
             onClick={() => options.onReturnFlag?.()}
             style={{ border: 'none', background: 'transparent', padding: 2, display: 'flex' }}
           >
-            <img src={options.returnFlag ? RETURN_FLAG_ON_IMAGE : RETURN_FLAG_OFF_IMAGE} alt="" style={{ height: 28 }} />
+            <img
+              src={options.returnFlag ? RETURN_FLAG_ON_IMAGE : RETURN_FLAG_OFF_IMAGE}
+              alt=""
+              style={{ height: 28 }}
+            />
           </button>,
         );
       }
@@ -135,8 +143,13 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
     }
 
     async onBarDelete(options: OperationBarOptions): Promise<void> {
-      if (!options.onDelete) return;
-      await options.onDelete();
+      if (!options.onDelete || this.barDeleting) return;
+      this.barDeleting = true;
+      try {
+        await options.onDelete();
+      } finally {
+        this.barDeleting = false;
+      }
       options.bus.fire(ScanBusEvent.onDeleteSeleted);
     }
 

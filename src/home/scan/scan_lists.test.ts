@@ -123,7 +123,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open<S extends ViewState<any>>(state: S, type: string, routeName: string): { state: S; route: Route<unknown> } {
+function open<S extends ViewState<any>>(
+  state: S,
+  type: string,
+  routeName: string,
+): { state: S; route: Route<unknown> } {
   const route = new PageRoute({ builder: () => null, settings: { name: routeName } });
   void navigator.push(route);
   const m = mountState(state, { widget: { type }, context: createBuildContext({ navigator, store, route }) });
@@ -212,7 +216,11 @@ describe('the PDA scan list', () => {
     scan.deliver('731000000001');
     await settle(50);
     expect([ui.banners, cues(), await stored('FW')]).toEqual([['!请选择下一站'], [604], []]);
-    state.nextStation = Object.assign(new StationEntity(), { code: 'HS0571104', name: '萧山中转站', ztoCode: 'ZTO571104' });
+    state.nextStation = Object.assign(new StationEntity(), {
+      code: 'HS0571104',
+      name: '萧山中转站',
+      ztoCode: 'ZTO571104',
+    });
     scan.deliver('731000000001');
     await vi.waitFor(async () => expect(await stored('FW')).toEqual(['731000000001']));
   });
@@ -342,6 +350,17 @@ describe('the PDA scan list', () => {
     expect((await stored('PJ')).sort()).toEqual(['YT1000000000001', 'YT2000000000000']);
   });
 
+  test('a double tap on the bar\'s "删除" deletes once and says "删除成功" once', async () => {
+    const state = await pda('PJ');
+    await seed('PJ', 'YT1000000000001', { selected: 1 });
+    await state._fetchScanResults();
+    const options = { inputMode: false, bus: { fire: () => undefined } as never, returnFlag: false, type: 'PJ' };
+    const onDelete = () => state.onDeleteSelected();
+    await Promise.all([state.onBarDelete({ ...options, onDelete }), state.onBarDelete({ ...options, onDelete })]);
+    expect(ui.banners).toEqual(['删除成功']);
+    expect(await stored('PJ')).toEqual([]);
+  });
+
   test('back: a stuck busy flag is only cleared; with rows it asks; "不了" leaves, "确定" uploads and stays', async () => {
     const state = await pda('PJ');
     for (const n of ['YT1000000000001', 'YT1000000000002', 'YT1000000000003']) {
@@ -388,7 +407,9 @@ describe('upload from a scan list', () => {
     await vi.waitFor(() => expect(numbers(state.scanList)).toEqual(['YT1000000000002']));
     expect(await stored('PJ')).toEqual(['YT1000000000002']);
     expect(ui.banners).toContain('上传成功');
-    const sent = scanWorldOf(session.si.standIn).uploads.map((u) => numbers((u.body as { list: ScanItemEntity[] }).list));
+    const sent = scanWorldOf(session.si.standIn).uploads.map((u) =>
+      numbers((u.body as { list: ScanItemEntity[] }).list),
+    );
     expect(sent).toEqual([['YT1000000000001']]);
   });
 
@@ -473,7 +494,8 @@ describe('the camera scan list', () => {
   test('" 清空拦截 " deletes exactly the records of kinds 1, 2, 3, 4 and 20', async () => {
     const state = await camera('DP');
     const kinds = [0, 1, 2, 3, 4, 5, 6, 7, 20, 30];
-    for (const kind of kinds) await seed('DP', `YT20000000000${String(kind).padStart(2, '0')}`, { interceptorType: kind });
+    for (const kind of kinds)
+      await seed('DP', `YT20000000000${String(kind).padStart(2, '0')}`, { interceptorType: kind });
     await state._fetchScanResults();
     await state.clearIntercepted();
     expect((await controller().retrieveScans('DP')).map((r) => r.interceptorType).sort((a, b) => a! - b!)).toEqual([
@@ -481,6 +503,18 @@ describe('the camera scan list', () => {
     ]);
     expect(state.scanList).toHaveLength(5);
     expect(state.scanList.every((r) => r.selected === 0)).toBe(true);
+  });
+
+  test.each([
+    ['" 清空拦截 "', (s: _CameraScanListsState) => s.clearIntercepted()],
+    ['"删除"', (s: _CameraScanListsState) => s.deleteTicked()],
+  ])('a double tap on %s deletes once and says "删除成功" once', async (_name, tap) => {
+    const state = await camera('DP');
+    await seed('DP', 'YT2000000000001', { interceptorType: 1, selected: 1 });
+    await state._fetchScanResults();
+    await Promise.all([tap(state), tap(state)]);
+    expect(ui.banners).toEqual(['删除成功']);
+    expect(await stored('DP')).toEqual([]);
   });
 
   test('"把枪扫码" records the type as the current scan type and puts the PDA list in place', async () => {

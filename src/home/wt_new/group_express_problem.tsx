@@ -80,8 +80,13 @@ export class _GroupExpressProblemState extends Scan4CameraMixin(
     this.records = this.scans ? [...this.scans] : await this.fetchScansBy();
   }
 
+  /** A courier row is gathering its records: a second tap opens no second batch list. */
+  openingGroup = false;
+
   /** A courier row: the batch list of the courier's records (the same objects). */
   async onTapGroup(company: string): Promise<void> {
+    if (this.openingGroup) return;
+    this.openingGroup = true;
     const dialog = buildLoadingDialog(this.context);
     const list: ScanItemEntity[] = [];
     try {
@@ -92,6 +97,7 @@ export class _GroupExpressProblemState extends Scan4CameraMixin(
       }
     } finally {
       dialog.close();
+      this.openingGroup = false;
     }
     // Records handed in from the server's lists live in memory only.
     void jump2WTFromList(this.context, list, company, { storage: this.scans === null });

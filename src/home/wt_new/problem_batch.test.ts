@@ -88,6 +88,13 @@ describe('grouped by courier', () => {
     expect(overlayCount()).toBe(0);
   });
 
+  test('a double tap on a courier row opens one batch list', async () => {
+    const state = open([complete('731000000001', 'ZTO')]);
+    await state.loading;
+    await Promise.all([state.onTapGroup('ZTO'), state.onTapGroup('ZTO')]);
+    expect(nav.jump2WTFromList).toHaveBeenCalledTimes(1);
+  });
+
   test('records handed in: counted in the fixed courier order, TTKDEX without a row', async () => {
     const state = open([
       complete('731000000001', 'ZTO'),
