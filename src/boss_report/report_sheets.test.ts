@@ -71,6 +71,27 @@ describe('per-site sheet', () => {
   });
 });
 
+describe('per-site sheet, day change', () => {
+  it("shows the chosen day's figures when the older day's answer arrives last", async () => {
+    fakeScreen();
+    const state = new _SiteCompanySheetListState();
+    const answers = new Map<string, (r: ResponseData) => void>();
+    state.controller = {
+      userScanList: (ymd: string) => new Promise<ResponseData>((resolve) => answers.set(ymd, resolve)),
+    };
+    const mounted = mountState(state, { widget: { type: 'pq', ymd: new Date('2024-05-10T12:00:00') } });
+    const older = state.onFresh();
+    state.ymd = new Date('2024-05-09T12:00:00');
+    const newer = state.onFresh();
+    answers.get('2024-05-09')!(new ResponseData([RECORDS[3]], true));
+    await newer;
+    answers.get('2024-05-10')!(new ResponseData(RECORDS, true));
+    await older;
+    expect(state.rowsToShow.map((r) => r.userName)).toEqual(['余杭站']);
+    mounted.unmount();
+  });
+});
+
 describe('monthly waybill sheet', () => {
   it.each([
     ['2024-02', 29],

@@ -93,10 +93,14 @@ export class _SiteCompanySheetListState extends ReportSheetState<SiteCompanyShee
     return this.loading;
   };
 
+  /** Counts the loads: only the answer of the latest one (the day now chosen) fills the table. */
+  private loads = 0;
+
   async getUserReport(): Promise<void> {
+    const load = ++this.loads;
     try {
       const answer = await this.controller.userScanList(dayjs(this.ymd).format('YYYY-MM-DD'));
-      if (!answer?.result) return;
+      if (load !== this.loads || !answer?.result) return;
       this.setState(() => {
         this.allRows = siteRows(answer.data, this.widget.type);
         this.filter();

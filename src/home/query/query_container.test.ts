@@ -126,9 +126,11 @@ describe('query screen', () => {
     await settle();
     // The new tab's own page arrived; then the old one answers.
     expect(lastQuery().type).toBe('DS');
-    answerLate(new ResponseData([serverRecord('OLD0000000001')], true, 1));
+    const total = state.total;
+    answerLate(new ResponseData([serverRecord('OLD0000000001')], true, 57));
     await settle();
     expect(rowsOf(state.control.dataList).map((r) => r.sheetNo)).toEqual(['738000000001']);
+    expect(state.total).toBe(total);
     expect(overlayCount()).toBe(0);
   });
 
@@ -144,9 +146,10 @@ describe('query screen', () => {
     state.queryFilters.company = { ...state.queryFilters.companyOptions[1]! };
     void state.restartRefresh();
     await settle();
-    answerLate(new ResponseData([serverRecord('YT0000000000001')], true, 1));
+    answerLate(new ResponseData([serverRecord('YT0000000000001')], true, 57));
     await settle();
     expect(rowsOf(state.control.dataList).map((r) => r.sheetNo)).toEqual(['739100000001']);
+    expect(state.total).toBe(1);
     expect(lastQuery().company).toBe('ZTO');
   });
 

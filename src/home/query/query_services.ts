@@ -48,6 +48,8 @@ export interface QueryListHost {
   refreshIndicatorKey: RefreshIndicatorKey;
   /** Page 1 of the changed query; the answer of a request still running is dropped. */
   restartRefresh(): Promise<void>;
+  /** Raised on every change of query: an answer to a request made under an older one is dropped. */
+  readonly loadGeneration: number;
   queryServices: QueryServices;
 }
 

@@ -45,17 +45,22 @@ export async function tabPageQuery(
   return query;
 }
 
-/** Loads one page of a tab under the loading dialog and reports the server's total; null when it failed. */
+/**
+ * Loads one page of a tab under the loading dialog and reports the server's total; null when it
+ * failed. The total of a request made under an older query (another tab, filter or keyword) is
+ * not reported: the paging layer drops its rows too.
+ */
 export function loadTabPage(
   host: QueryBase,
   query: () => Promise<Record<string, unknown>>,
   onTotal: (total: number) => void,
   adjust?: (record: ScanItemEntity) => void,
 ): Promise<PageResult | null> {
+  const generation = host.loadGeneration;
   return withLoadingDialog(host.context, async () => {
     const answer = await host.queryServices.scanner.findSiteScanPage(await query());
     const page = decodePage(answer, adjust);
-    if (page) onTotal(page.total ?? 0);
+    if (page && host.loadGeneration === generation) onTotal(page.total ?? 0);
     return page;
   });
 }
