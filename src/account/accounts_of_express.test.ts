@@ -61,7 +61,9 @@ describe('the account card', () => {
   test.each([
     [{ company: 'STO', isYbx: 1 }, 'static/images/YUNDA_YBX.jpg'],
     [{ company: 'YUNDA', isYbx: 0 }, 'static/images/YUNDA.jpg'],
-    [{ company: 'TTKDEX' }, 'static/images/TTKDEX.jpg'],
+    [{ company: 'TTKDEX' }, 'static/images/logo.png'],
+    [{ company: 'SF' }, 'static/images/logo.png'],
+    [{}, 'static/images/logo.png'],
   ])('%j shows the logo %s', (fields, logo) => {
     expect(accountLogo(account(fields))).toBe(logo);
   });

@@ -3,6 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { UserAccountEntity, UserEntity } from '../common/entities/user_entity';
 import { toCssColor } from '../common/style/app_colors';
+import { expressLogo } from '../common/utils/global_data';
 import { UserController } from '../controller/user_controller';
 import { jump2AccountDetail, jump2AccountsAdding } from '../coordinator';
 import { getToast } from '../platform/toast';
@@ -20,11 +21,14 @@ export const MSG_NO_COURIER_LEFT = '暂无可选快递公司';
 /** The accounts load this long after the page opens. */
 export const FIRST_LOAD_DELAY_MS = 200;
 
-/** The logo of an account: the Yunda app's for an account of that app, else its courier's. */
+/**
+ * The logo of an account: the Yunda app's for an account of that app, else its courier's (the app
+ * logo for a courier without a picture, TTKDEX among them).
+ */
 export function accountLogo(account: UserAccountEntity): string {
   return account.isYbx !== undefined && account.isYbx !== 0
     ? 'static/images/YUNDA_YBX.jpg'
-    : `static/images/${textOf(account.company)}.jpg`;
+    : expressLogo(textOf(account.company));
 }
 
 export type AccountTagKind = 'system' | 'disabled' | 'unverified' | 'failed';
