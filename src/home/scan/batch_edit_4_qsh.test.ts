@@ -41,14 +41,22 @@ const storedSignType = () => LocalStorage.get<SignTypeEntity>(Config.SIGN_TYPE, 
 const fields = (r: ScanItemEntity) => [r.receiver, r.receiverCode, r.company];
 
 describe('sign-off batch edit', () => {
-  test('one record signed "本人": the type and signer show it; "保  存" without a pick keeps its stored type', async () => {
+  test('one record signed "本人": the type and signer show it; "保  存" without a pick empties the type code', async () => {
     const row = await storedScan('YT1000000000001', 'QS', { receiver: '本人', receiverCode: '101' });
-    const { state, answer } = open([row]);
+    const other = await storedScan('YT1000000000002', 'QS', { receiver: '门卫', receiverCode: '102' });
+    const { state, answer } = open([row, other]);
     expect([state.signTypeName, state.signerController.text, state.signTypeCode]).toEqual(['本人', '本人', '']);
+    state.signerController.text = '李四';
     await state._onSave();
     await expect(answer).resolves.toBe(true);
-    expect(fields(row)).toEqual(['本人', '101', 'YTO']);
-    expect((await localRows('QS')).map(fields)).toEqual([['本人', '101', 'YTO']]);
+    expect([fields(row), fields(other)]).toEqual([
+      ['李四', '', 'YTO'],
+      ['李四', '', 'YTO'],
+    ]);
+    expect((await localRows('QS')).map(fields)).toEqual([
+      ['李四', '', 'YTO'],
+      ['李四', '', 'YTO'],
+    ]);
   });
 
   test.each([[undefined], ['']])('a first record with receiver %j shows "他人代收"', async (receiver) => {

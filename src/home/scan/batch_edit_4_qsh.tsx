@@ -158,9 +158,9 @@ export class _BatchEdit4QshState extends Scan4CameraMixin(ViewState<BatchEdit4Qs
   };
 
   /**
-   * "保  存": every record takes the signer's text and, when a type was chosen here, its code (an
-   * unchosen type keeps each record's own); local rows are written in one batch, then the page
-   * closes with true. A failed write keeps the page open.
+   * "保  存": every record takes the signer's text and the type code chosen here, the empty text
+   * when none was (a record signed by someone else keeps no "本人" code); local rows are written in
+   * one batch, then the page closes with true. A failed write keeps the page open.
    */
   readonly _onSave = async (): Promise<void> => {
     if (this.saving) return;
@@ -169,7 +169,7 @@ export class _BatchEdit4QshState extends Scan4CameraMixin(ViewState<BatchEdit4Qs
       const signer = this.signerController.text;
       for (const record of this.records) {
         record.receiver = signer;
-        if (this.signTypeCode !== '') record.receiverCode = this.signTypeCode;
+        record.receiverCode = this.signTypeCode;
       }
       if (!(await this.writeBack())) {
         void this.scan.mediaVibrate(604);
