@@ -131,7 +131,10 @@ describe('parcel detail', () => {
   test.each([
     ['/bucket/20250715/a.jpg', '/bucket/20250715/a.jpg'],
     ['20250715/a.jpg', '/bucket/20250715/a.jpg'],
-    ['https://elsewhere.example/a.jpg', '/bucket/https://elsewhere.example/a.jpg'],
+    ['https://elsewhere.example/a.jpg', 'https://elsewhere.example/a.jpg'],
+    ['http://elsewhere.example/a.jpg', 'http://elsewhere.example/a.jpg'],
+    ['HTTPS://elsewhere.example/a.jpg', 'HTTPS://elsewhere.example/a.jpg'],
+    ['httpsfile.jpg', '/bucket/httpsfile.jpg'],
   ])('the photo key %j is shown from %j', (key, address) => {
     expect(photoAddress(key, '/bucket/')).toBe(address);
   });

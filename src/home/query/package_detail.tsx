@@ -77,12 +77,15 @@ function present(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** A photo key that is a whole web address already. */
+const FULL_ADDRESS = /^https?:\/\//i;
+
 /**
- * The address of a photo key: a key that already starts with the photo bucket's address is that
- * address; any other key (a full address elsewhere included) is an object key under the bucket.
+ * The address of a photo key: a key that is already a full http(s) address, or starts with the
+ * photo bucket's address, is used as it is; any other key is an object key under the bucket.
  */
 export function photoAddress(key: string, bucket: string = settings().photoBucketUrl): string {
-  return key.startsWith(bucket) ? key : `${bucket}${key}`;
+  return FULL_ADDRESS.test(key) || key.startsWith(bucket) ? key : `${bucket}${key}`;
 }
 
 /** The photo tiles of a record: label and key of each photo it carries. */
