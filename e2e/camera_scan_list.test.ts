@@ -351,13 +351,13 @@ describe('deferred interception and the automatic upload', () => {
     await poll(() => rows(page)).toEqual([]);
     await page.waitForTimeout(300);
     // A tick queued behind the upload would have found nothing left and said so.
-    expect(await banners(page)).not.toContain('!无待上传数据');
+    expect(await banners(page)).not.toContain('无待上传数据');
     expect(uploads()).toHaveLength(before + 2);
     expect(uploadedNumbers().slice(-2)).toEqual(['YT1000000000061', 'YT1000000000062']);
 
     // The next interval finds nothing to send.
     await page.clock.fastForward(60_000 - 2_000);
-    await expectBanner(page, '!无待上传数据');
+    await expectBanner(page, '无待上传数据');
     expect(uploads()).toHaveLength(before + 2);
     await page.context().close();
   });

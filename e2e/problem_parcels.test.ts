@@ -459,11 +459,6 @@ describe('internal problem parcels', () => {
     // The frame of the code is the photo.
     await expect.poll(() => top(page).locator('.problem-photo-box img[data-photo]').count()).toBe(1);
 
-    // "提交" without a type is refused.
-    await top(page).locator('.problem-description-field').fill('外箱破损');
-    await top(page).getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => banners(page)).toContain('!请选择问题类型');
-
     await top(page).locator('.problem-form-row', { hasText: '类型' }).click();
     await top(page).locator('.inner-problem-types-page').waitFor();
     await expect.poll(() => top(page).locator('.inner-problem-type-row').count(), { timeout: 10000 }).toBe(5);

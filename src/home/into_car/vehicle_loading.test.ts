@@ -120,7 +120,7 @@ describe('vehicle loading (camera)', () => {
     expect(ui.alerts).toEqual(['请选择车辆']);
     await choose(state, A);
     state._onUpload();
-    await vi.waitFor(() => expect(ui.alerts).toEqual(['请选择车辆', '!无待上传数据']));
+    await vi.waitFor(() => expect(ui.alerts).toEqual(['请选择车辆', '无待上传数据']));
 
     await state._addScan('ZT7300000000001');
     await idle(state);

@@ -618,17 +618,12 @@ describe('upload', () => {
     expect(numbersOf(await controller().retrieveScans('QS'))).toEqual(['YT1000000000001']);
   });
 
-  test('nothing to upload shows "无待上传数据" alone, as a failure; the success action does not run', async () => {
+  test('nothing to upload shows "无待上传数据" alone, in the success style; the success action does not run', async () => {
     const { state } = mount();
     const onSuccess = vi.fn();
     await state.upload(onSuccess, context, null, true, [], 'WT');
     await settle();
-    expect([texts(), cues(), onSuccess.mock.calls.length, navigator.openDialogs]).toEqual([
-      ['!无待上传数据'],
-      [],
-      0,
-      0,
-    ]);
+    expect([texts(), cues(), onSuccess.mock.calls.length, navigator.openDialogs]).toEqual([['无待上传数据'], [], 0, 0]);
   });
 
   test('a refused upload shows the server text as a failure and keeps the records', async () => {

@@ -27,6 +27,7 @@ import { expressNames } from '../../common/utils/global_data';
 import {
   MSG_BAD_NUMBER,
   MSG_DB_READ_FAILED,
+  MSG_NO_UPLOAD,
   ScannerController,
   UploadCode,
   type ScanCallback,
@@ -745,6 +746,10 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
             closeDialog();
             break;
           case UploadCode.nothing:
+            // Nothing to send is no failure: said in the success style.
+            closeDialog();
+            buildAlert(context, typeof result.msg === 'string' && result.msg !== '' ? result.msg : MSG_NO_UPLOAD);
+            break;
           case UploadCode.failure: {
             closeDialog();
             const msg = typeof result.msg === 'string' && result.msg !== '' ? result.msg : MSG_UPLOAD_FAILED;

@@ -428,10 +428,10 @@ describe('upload from a scan list', () => {
     expect(state.uploading).toBe(false);
   });
 
-  test('with nothing stored the upload says "无待上传数据"', async () => {
+  test('with nothing stored the upload says "无待上传数据", in the success style', async () => {
     const state = await pda('PJ');
     await state._onUpload();
-    expect(ui.banners).toEqual(['!无待上传数据']);
+    expect(ui.banners).toEqual(['无待上传数据']);
   });
 });
 

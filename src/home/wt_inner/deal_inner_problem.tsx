@@ -11,27 +11,22 @@ import { cssColor } from '../../common/redux/theme_redux';
 import { jump2InnerProblemTypes } from '../../coordinator';
 import type { UploadRequest } from '../../service/sheet_code_service';
 import { statefulView } from '../../widget/view_state';
-import { MSG_PICK_PROBLEM_TYPE } from '../wt_new/batch_edit_4_problem';
 import { MSG_DESCRIPTION_MISSING, ProblemFormState, type ProblemFormArgs } from '../wt_new/problem_form_state';
 import { ChoiceValue, FormRow } from '../wt_new/problem_form_views';
 import { problemTypeOf } from '../wt_new/problem_mixin';
 
 export const INNER_PROBLEM_TITLE = '内部问题件';
-export const MSG_PICK_COURIER = '请选择快递公司';
 
 export type DealInnerProblemArgs = ProblemFormArgs;
 
 export class _DealInnerProblemState extends ProblemFormState {
   protected readonly scanType = 'HSWT';
 
-  /** A code of the device's scanner: a new record of its courier; the form keeps its record otherwise. */
+  /** A code of the device's scanner is used as it comes: no prefix is cut and no form is asked. */
   async onScannedCode(code: string): Promise<void> {
+    if (code === '') return;
     this.waybill.text = code;
-    const sheetNo = this.checkedNumber(code);
-    if (sheetNo === null) return;
-    this.waybill.text = sheetNo;
-    this.typedNumber = sheetNo;
-    const record = await this.newRecord(sheetNo);
+    const record = await this.newRecord(code);
     if (record === null) return;
     this.record = record;
     this._buildDesc();
@@ -57,12 +52,9 @@ export class _DealInnerProblemState extends ProblemFormState {
 
   readonly _onTakePhoto = this._takePhoto;
 
-  /** "提交": sent only with a number of the right form, a courier, a type and a description. */
+  /** "提交": only the description is asked for; the record goes as it is. */
   readonly _onSubmit = async (): Promise<void> => {
     const record = this.record;
-    if (this.numberRefused(record)) return;
-    if (!record.company) return this.refuse(ScanCue.error, MSG_PICK_COURIER);
-    if (!this.problemType.code) return this.refuse(ScanCue.error, MSG_PICK_PROBLEM_TYPE);
     const description = this.description.text;
     if (description === '') return this.refuse(ScanCue.missingInput, MSG_DESCRIPTION_MISSING);
     await this.send(record, description);

@@ -121,7 +121,7 @@ describe('internal problem form', () => {
   }
   const sent = () => si.uploads().map((u) => u.body as { type: string; list: Record<string, unknown>[] });
 
-  test('a typed "R02T" number loses its prefix; a PDA scan of the same text does too', async () => {
+  test('a typed "R02T" number loses its prefix; a PDA scan of the same text keeps it', async () => {
     const state = await open();
     await state._addScan('R02TYT1000000000001');
     expect([state.record.sheetNo, state.record.type, state.waybill.text]).toEqual([
@@ -130,10 +130,14 @@ describe('internal problem form', () => {
       'YT1000000000001',
     ]);
     expect(cues()).toEqual(['202:YTO']);
+    // The scanner's text is looked up whole: no courier owns it with the prefix, so the record stays.
     env.scan.deliver('R02T731000000001');
-    await vi.waitFor(() => expect(state.record.sheetNo).toBe('731000000001'), { timeout: 5000 });
-    expect([state.record.company, state.waybill.text]).toEqual(['ZTO', '731000000001']);
-    expect(cues()).toEqual(['202:YTO']);
+    await vi.waitFor(() => expect(cues()).toEqual(['202:YTO', '604']), { timeout: 5000 });
+    expect([state.record.sheetNo, state.waybill.text, state.typedNumber]).toEqual([
+      'YT1000000000001',
+      'R02T731000000001',
+      'YT1000000000001',
+    ]);
   });
 
   test('the same number again keeps its photo; a courier pick clears type and description', async () => {
@@ -161,27 +165,44 @@ describe('internal problem form', () => {
     ]);
   });
 
-  test('the type row and the photo wait for a courier and a number', async () => {
+  test('the type row waits for a courier; the photo does not wait, and its key names only a number of the right form', async () => {
     const state = await open();
     await state._onSelectInnerProblem();
-    await state._onTakePhoto();
     expect(nav.jump2InnerProblemTypes).not.toHaveBeenCalled();
-    expect(nav.takePhoto2).not.toHaveBeenCalled();
+    state.record.sheetNo = 'YT10/../x';
+    nav.takePhoto2.mockResolvedValueOnce({ path: PHOTO_PATH });
+    await state._onTakePhoto();
+    await settle(550);
+    expect([state.record.imagePath, state.record.problemPhoto]).toEqual([
+      PHOTO_PATH,
+      expect.stringMatching(/^\d{8}\/\/-\d{4}\.jpg$/),
+    ]);
   });
 
-  test.each<[string, Partial<ScanItemEntity>, { code?: string; name?: string } | null, string, string]>([
-    ['no number', { sheetNo: undefined }, { code: 'HS01', name: '破损' }, '破损', '!请输入快递单号'],
-    ['a bad number', { sheetNo: 'YT10' }, { code: 'HS01', name: '破损' }, '破损', '!单号有误'],
-    ['no courier', { company: '' }, { code: 'HS01', name: '破损' }, '破损', '!请选择快递公司'],
-    ['no type', {}, null, '破损', '!请选择问题类型'],
-    ['no description', {}, { code: 'HS01', name: '破损' }, '', '!请输入问题描述'],
-  ])('%s: nothing is sent', async (_name, change, type, description, alert) => {
-    const state = await open(Object.assign(ScanItemEntity.createEntity('YT1000000000001', 'HSWT', 'YTO'), change));
-    if (type) state.problemType.code = type.code;
-    state.description.text = description;
+  test('submit with an empty description: cue 602 and "请输入问题描述", nothing sent', async () => {
+    const state = await open(ScanItemEntity.createEntity('YT1000000000001', 'HSWT', 'YTO'));
+    state.problemType.code = 'HS01';
     await state._onSubmit();
-    expect(ui.alerts).toEqual([alert]);
+    expect([ui.alerts, cues()]).toEqual([['!请输入问题描述'], ['602']]);
     expect(si.requests('/scan/batchAdd')).toEqual([]);
+  });
+
+  test.each<[string, Partial<ScanItemEntity>, string]>([
+    ['no number', { sheetNo: undefined }, ''],
+    ['a bad number', { sheetNo: 'YT10' }, 'HS01'],
+    ['no courier', { company: '' }, 'HS01'],
+    ['no type', {}, ''],
+  ])('only the description is required: a record with %s is sent as it is', async (_name, change, code) => {
+    const record = Object.assign(ScanItemEntity.createEntity('YT1000000000001', 'HSWT', 'YTO'), change);
+    const state = await open(record);
+    state.problemType.code = code;
+    state.description.text = '破损';
+    await state._onSubmit();
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 });
+    expect(sent()[0]!.list[0]).toMatchObject({ problemDesc: '破损', problemCode: code });
+    expect(sent()[0]!.list[0]!.sheetNo ?? undefined).toBe(
+      change.sheetNo === undefined && 'sheetNo' in change ? undefined : (change.sheetNo ?? 'YT1000000000001'),
+    );
   });
 
   test('a complete form goes up as HSWT; a distributor sends as courier user; the form closes 1 s later', async () => {

@@ -21,7 +21,7 @@ import {
   ProblemFormState,
   type ProblemFormArgs,
 } from './problem_form_state';
-import { MSG_COURIER_PHOTO_FAILED, problemTypeOf, uploadCourierPhoto } from './problem_mixin';
+import { problemTypeOf, uploadCourierPhoto } from './problem_mixin';
 
 export const DEAL_PROBLEM_TITLE = '问题件';
 export const MSG_PHOTO_REQUIRED = '问题件图片必传';
@@ -131,8 +131,8 @@ export class _Deal4ProblemState extends ProblemFormState {
           dialog.close();
           this.uploading = false;
         }
-        if (key === '') return this.refuse(ScanCue.error, MSG_COURIER_PHOTO_FAILED);
-        record.wtOssKey = key;
+        // A courier that keeps no photo does not stop the report: it goes without the key.
+        if (key !== '') record.wtOssKey = key;
       }
     }
     await this.send(record, description);

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { currentRole, expressLogo, Role } from '../../common/utils/global_data';
-import { ScannerController } from '../../controller/scanner_controller';
+import { MSG_NO_UPLOAD, ScannerController } from '../../controller/scanner_controller';
 import { jump2WTFromList } from '../../coordinator';
 import type { CountByCompany } from '../../service/sheet_code_service';
 import { NoResult } from '../../widget/app_pull_load_widget';
@@ -103,9 +103,17 @@ export class _GroupExpressProblemState extends Scan4CameraMixin(
     void jump2WTFromList(this.context, list, company, { storage: this.scans === null });
   }
 
-  /** Checks every record and sends them all, or none; an empty page sends nothing. */
+  /**
+   * Checks every record and sends them all, or none. An empty page of the local records sends the
+   * empty list, for which the upload takes the local problem records itself ("无待上传数据" when
+   * there are none); an empty page of handed-in records has nothing of its own to send and says so.
+   */
   readonly _onUpload = async (): Promise<void> => {
-    if (this.records.length === 0 || this.uploading) return;
+    if (this.uploading) return;
+    if (this.records.length === 0 && this.scans !== null) {
+      buildAlert(this.context, MSG_NO_UPLOAD);
+      return;
+    }
     // Taken at once: a second tap while the role is read sends nothing more.
     this.uploading = true;
     const role = await currentRole().catch(() => Role.all);

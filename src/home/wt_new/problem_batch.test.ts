@@ -176,14 +176,28 @@ describe('grouped by courier', () => {
     await vi.waitFor(() => expect(ui.alerts).toEqual(['上传成功']));
   });
 
-  test('"立即上传" on an empty page sends nothing', async () => {
+  test('"立即上传" on an empty page of local records sends the empty list: "无待上传数据", or what was stored since', async () => {
+    const state = open();
+    await state.loading;
+    await state._onUpload();
+    await vi.waitFor(() => expect(ui.alerts).toEqual(['无待上传数据']));
+    expect(si.requests('/scan/batchAdd')).toEqual([]);
+
+    await storedProblem('YT1000000000009', 'YTO', { problemCode: 'YT03' });
+    await state._onUpload();
+    await vi.waitFor(() => expect(ui.alerts).toEqual(['无待上传数据', '上传成功']));
+    expect(numbers((si.uploads()[0]!.body as { list: ScanItemEntity[] }).list)).toEqual(['YT1000000000009']);
+    expect(await localProblems()).toEqual([]);
+  });
+
+  test('"立即上传" on an empty page of handed-in records sends nothing of the local table', async () => {
     await storedProblem('YT1000000000009', 'YTO', { problemCode: 'YT03' });
     const state = open([]);
     await state.loading;
     await state._onUpload();
     await settle(10);
     expect(si.requests('/scan/batchAdd')).toEqual([]);
-    expect([ui.alerts, cues()]).toEqual([[], []]);
+    expect([ui.alerts, cues()]).toEqual([['无待上传数据'], []]);
     expect(await localProblems()).toHaveLength(1);
   });
 });

@@ -177,13 +177,16 @@ export abstract class ProblemFormState extends Scan4CameraMixin(ViewState<Proble
     await this._buildDesc();
   };
 
-  /** A photo for the record, once its number is known. */
+  /**
+   * A photo for the record, also before its courier or number is known. Its object key names the
+   * number only when the number has the right form: no other text ever goes into a key.
+   */
   readonly _takePhoto = async (): Promise<void> => {
-    if (!baseCheck(this.record.sheetNo ?? '')) return this.refuse(ScanCue.missingInput, MSG_WAYBILL_MISSING);
     const path = photoPathOf(await takePhoto2(this.context));
     if (path === null) return;
     const record = this.record;
-    const key = problemPhotoKey(record.company, record.sheetNo);
+    const sheetNo = record.sheetNo ?? '';
+    const key = problemPhotoKey(record.company, baseCheck(sheetNo) ? sheetNo : '');
     this.setState(() => (this.photoInProgress = record.sheetNo ?? ''));
     this.later(PHOTO_DELAY_MS, () => {
       this.setState(() => {

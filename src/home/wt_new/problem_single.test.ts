@@ -268,7 +268,7 @@ describe('single problem parcel', () => {
     expect(sent()[0]!.list[0]!.wtOssKey).toMatch(/^jt\/wt\/1_JT9000000000001\.jpg$/);
   });
 
-  test('a courier photo upload that answers nothing stops the submission with its message', async () => {
+  test('a courier photo upload that answers nothing does not stop the submission: the record goes without key', async () => {
     const state = await open(parcel('5510000000001', 'HTKY'));
     state.problemType = new ProblemEntity().fromJson({ code: 'HT03', name: '外包装破损', needPic: true });
     state.description.text = '外包装破损';
@@ -277,13 +277,10 @@ describe('single problem parcel', () => {
     await settle(550);
     courierPhotosOf(env.session.si.standIn).failNext({ status: 500 });
     await state._upload();
-    expect(ui.alerts).toEqual(['!问题件图片上传快递公司失败']);
-    expect([state.record.wtOssKey, state.uploading]).toEqual([undefined, false]);
-    expect(si.requests('/scan/batchAdd')).toEqual([]);
-    // The courier answers the next time: the record goes with its key.
-    await state._upload();
     await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 });
-    expect(sent()[0]!.list[0]!.wtOssKey).toMatch(/^htky\/wt\/5510000000001_/);
+    expect(ui.alerts).not.toContain('!问题件图片上传快递公司失败');
+    expect(sent()[0]!.list[0]!.wtOssKey ?? '').toBe('');
+    expect(sent()[0]!.list[0]!.sheetNo).toBe('5510000000001');
   });
 
   test('typed numbers: the prefix goes, a bad number asks nothing, the same number keeps its photo', async () => {
@@ -314,13 +311,17 @@ describe('single problem parcel', () => {
     expect(si.requests('/check').map((r) => r.query.no)).not.toContain('YT10000');
   });
 
-  test('a photo waits for a number; an empty form is not sent', async () => {
+  test('a photo can be taken before the number: its key names no number; a form without number is not sent', async () => {
     const state = await open();
+    state.waybill.text = 'YT10 <x>';
+    nav.takePhoto2.mockResolvedValueOnce(PHOTO_PATH);
     await state._takePhoto();
-    expect(nav.takePhoto2).not.toHaveBeenCalled();
+    await settle(550);
+    expect(state.record.imagePath).toBe(PHOTO_PATH);
+    expect(state.record.problemPhoto).toMatch(/^\d{8}\/\/-\d{4}\.jpg$/);
     state.description.text = '破损';
     await state._upload();
-    expect(ui.alerts).toEqual(['!请输入快递单号', '!请输入快递单号']);
+    expect(ui.alerts).toEqual(['!请输入快递单号']);
     expect(si.requests('/scan/batchAdd')).toEqual([]);
   });
 
