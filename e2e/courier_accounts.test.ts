@@ -165,3 +165,17 @@ test('the BEST account: a bind code read by the scanner, then the salesman bindi
   await back();
   await back();
 });
+
+test('an account of a courier without a logo picture (TTKDEX) shows the app logo, not a broken picture', async () => {
+  const me = userWorld(env.server.standIn).userById('10002')!;
+  const yto = me.accounts.find((a) => a.company === 'YTO')!;
+  me.accounts.push({ ...yto, id: 'acct-2-ttkdex', company: 'TTKDEX', loginName: 'tt_paisong', siteCode: 'TT0571001' });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.locator('.config-entry[data-title="账号管理"]').click();
+  const logo = card('TTKDEX').locator('img').first();
+  await logo.waitFor();
+  expect(await logo.getAttribute('src')).toBe('static/images/logo.png');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await shot('accounts_ttkdex');
+  await back();
+});

@@ -494,6 +494,12 @@ describe('internal problem parcels', () => {
     const before = uploads().length;
     await openDestination(page, 'jump2InnerProblem', null);
     await top(page).locator('.deal-inner-problem-page').waitFor();
+    // The photo box opens the one-photo page before any number is known.
+    await showOnCamera(page, { code: 'YT1000000000003' });
+    await snapshotFrom(page, () => top(page).locator('.problem-photo-box').click(), 'inner_photo_first');
+    await showOnCamera(page, null);
+    await shownPhoto(top(page).locator('.problem-photo-box'));
+    await shot(page, 'inner_photo_before_number');
     await top(page).locator('.problem-waybill-field').fill('YT1000000000003');
     await top(page).locator('.problem-waybill-field').press('Enter');
     await expect
