@@ -517,6 +517,12 @@ describe('the camera scan list', () => {
     expect(await stored('DP')).toEqual([]);
   });
 
+  test('a single delete that finds no row still says "删除成功"', async () => {
+    const state = await camera('PJ');
+    expect(await state._delete('YT1000000000099')).toBe(true);
+    expect([ui.banners, cues()]).toEqual([['删除成功'], [200]]);
+  });
+
   test('"把枪扫码" records the type as the current scan type and puts the PDA list in place', async () => {
     const state = await camera('DP');
     state.switchToPda();
