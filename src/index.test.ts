@@ -530,6 +530,15 @@ describe('tile taps', () => {
     expect(f.logs).toEqual(['DS操作类型即将要跳转到扫码页']);
   });
 
+  test('a double tap on "发派合一" opens one scan screen', async () => {
+    const f = fixture();
+    const state = await open(f, { role: Role.distributor });
+    const tile = state._functions().find((t) => t.label === '发派合一')!;
+    await Promise.all([state.onTileTap(tile), state.onTileTap(tile)]);
+    await settle();
+    expect(f.jumps).toEqual([['jump2Camera', 'FP']]);
+  });
+
   test('"发派合一" without the dispatch right shows its message and opens nothing', async () => {
     const f = fixture();
     f.answers.fp = { privilege: false, msg: '当前用户不属于一级站点，无发派权限' };

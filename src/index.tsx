@@ -348,6 +348,9 @@ export class _IndexState extends PageLifeCycle(ViewState<IndexProps>) {
     if (counter.queryTab !== null) this.services.navigation.jump2QueryContainer(this.context, counter.queryTab);
   };
 
+  /** "发派合一" is checking the dispatch right. */
+  checkingFp = false;
+
   onTileTap = async (tile: HomeTile): Promise<void> => {
     const nav = this.services.navigation;
     const context = this.context;
@@ -361,7 +364,10 @@ export class _IndexState extends PageLifeCycle(ViewState<IndexProps>) {
         else this.jumpScanPda(context, 'QS');
         return;
       case 'dispatchDeliver': {
-        const answer = await this.services.user.checkFpPrivilege();
+        // A second tap while the right is checked opens no second scan screen.
+        if (this.checkingFp) return;
+        this.checkingFp = true;
+        const answer = await this.services.user.checkFpPrivilege().finally(() => (this.checkingFp = false));
         if (answer.privilege) this.scanRule('FP');
         else await showToast(answer.msg);
         return;

@@ -141,6 +141,13 @@ describe('Mine', () => {
       expect([toasts(), alerts.length]).toEqual([[MSG_UP_TO_DATE], 0]);
     });
 
+    test('a double tap asks once and shows one dialog', async () => {
+      userWorld(session.si.standIn).versionAnswer = 'O';
+      const mine = await openMine();
+      await Promise.all([mine.onCheckUpdate(), mine.onCheckUpdate()]);
+      expect(alerts).toHaveLength(1);
+    });
+
     test('"O" offers "取消" and "确定"; "确定" runs the update check', async () => {
       userWorld(session.si.standIn).versionAnswer = 'O';
       const mine = await openMine();

@@ -169,8 +169,13 @@ export class _MineState extends PageLifeCycle(ViewState<Record<string, unknown>>
   };
 
   /** "检测更新": the platform's answer decides between a dialog and a toast. */
+  /** "检测更新" is asking: a second tap asks nothing more. */
+  checkingUpdate = false;
+
   onCheckUpdate = async (): Promise<void> => {
-    const answer = await this.applicationController.checkVersion();
+    if (this.checkingUpdate) return;
+    this.checkingUpdate = true;
+    const answer = await this.applicationController.checkVersion().finally(() => (this.checkingUpdate = false));
     const toast = getToast();
     if (!answer.result) {
       if (typeof answer.data === 'string' && answer.data !== '') void toast.show(answer.data).catch(() => undefined);
