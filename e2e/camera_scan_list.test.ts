@@ -358,6 +358,7 @@ describe('deferred interception and the automatic upload', () => {
     // The next interval finds nothing to send.
     await page.clock.fastForward(60_000 - 2_000);
     await expectBanner(page, '无待上传数据');
+    await page.screenshot({ path: '/tmp/camera_pj_nothing_to_upload.png' });
     expect(uploads()).toHaveLength(before + 2);
     await page.context().close();
   });
