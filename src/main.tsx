@@ -19,6 +19,7 @@ import {
   type LocalizationsDelegate,
 } from './common/localization';
 import { loadDeploymentSettings } from './common/config/deployment_settings';
+import { SqlManager } from './common/local/sql_manager';
 import { NoSqlManager } from './common/local/no_sql_manager';
 import { normalizeSpeedModal, SyncPreferences } from './common/local/local_storage';
 import { Code, HttpErrorEvent } from './common/net/code';
@@ -334,7 +335,9 @@ function installLoadingDialog(): void {
 export function main(rootElement: Element | null): void {
   // 1. The UI binding: the element the application draws into.
   if (!rootElement) return;
-  // 2 and 3. The box store and the speed normalisation start; nothing waits for them.
+  // 2 and 3. The box store and the speed normalisation start; nothing waits for them. The scan
+  // database stays closed until a user has signed in.
+  SqlManager.requireSignIn();
   void NoSqlManager.instance().initDb();
   void getDeviceInfo().catch(() => undefined);
   void loadDeploymentSettings();
