@@ -7,13 +7,21 @@ export { textValue, intValue, boolValue } from './port';
 let current: PreferencesPort | null = null;
 
 /**
- * Created when nothing was installed: loads the Capacitor adapter on first use, so the plugin
- * is only pulled in where it runs; a load that failed is tried again by the next call.
+ * Created when nothing was installed: loads the adapter on first use (so its code is only pulled
+ * in where it runs); a load that failed is tried again by the next call. The device shell keeps
+ * the platform's own preferences (Capacitor); a browser keeps them in IndexedDB, which is on disk
+ * when a write answers (localStorage is written to disk some seconds later).
  */
 class LazyWebPreferences implements PreferencesPort {
-  private readonly load = lazyLoad(() =>
-    import('./preferences.web').then((m): PreferencesPort => new m.CapacitorPreferences()),
-  );
+  private readonly load = lazyLoad(async (): Promise<PreferencesPort> => {
+    const { Capacitor } = await import('@capacitor/core');
+    if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') {
+      const m = await import('./preferences.web');
+      return new m.CapacitorPreferences();
+    }
+    const m = await import('./preferences.indexed_db');
+    return new m.IndexedDbPreferences();
+  });
 
   async get(key: string): Promise<PrefValue | null> {
     return (await this.load()).get(key);

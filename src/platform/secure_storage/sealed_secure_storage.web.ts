@@ -1,3 +1,4 @@
+import { IndexedDbTextStore } from '../storage/indexed_db_text_store';
 import { SealedSecureStorage, type SealedTextStore, type SealingKeyHolder } from './sealed_store';
 
 const DB_NAME = 'station-sealed-store';
@@ -69,10 +70,23 @@ class RunOnlyKeyHolder implements SealingKeyHolder {
   }
 }
 
-/** The browser's secure storage: AES-GCM sealed entries in localStorage, the key in IndexedDB. */
+/** The prefix of the sealed entries' names. */
+export const SEALED_PREFIX = 'sealed:';
+export const SEALED_ENTRIES_DB = 'station-sealed-entries';
+
+/**
+ * The browser's secure storage: AES-GCM sealed entries in IndexedDB (on disk when a write answers;
+ * those an earlier build left in localStorage are carried over once), the key in IndexedDB too.
+ * Where there is no IndexedDB, entries stay in localStorage and the key lives for the run only.
+ */
 export function createBrowserSecureStorage(): SealedSecureStorage {
-  const textStore: SealedTextStore = globalThis.localStorage;
-  const keyHolder: SealingKeyHolder =
-    typeof indexedDB === 'undefined' ? new RunOnlyKeyHolder() : new IndexedDbKeyHolder();
-  return new SealedSecureStorage({ subtle: globalThis.crypto.subtle, keyHolder, textStore });
+  const hasIndexedDb = typeof indexedDB !== 'undefined';
+  const textStore: SealedTextStore = hasIndexedDb
+    ? new IndexedDbTextStore({
+        name: SEALED_ENTRIES_DB,
+        carryOver: { storage: globalThis.localStorage ?? null, prefix: SEALED_PREFIX, keepPrefix: true },
+      })
+    : globalThis.localStorage;
+  const keyHolder: SealingKeyHolder = hasIndexedDb ? new IndexedDbKeyHolder() : new RunOnlyKeyHolder();
+  return new SealedSecureStorage({ subtle: globalThis.crypto.subtle, keyHolder, textStore, prefix: SEALED_PREFIX });
 }
