@@ -133,6 +133,16 @@ async function openApp(browser: ProfileBrowser): Promise<Page> {
   return page;
 }
 
+/** A blank page of the app's origin, before the app has run there. */
+async function openBlank(browser: ProfileBrowser): Promise<Page> {
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.route(appUrl + '/blank.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+  );
+  await page.goto(appUrl + '/blank.html');
+  return page;
+}
+
 async function signInAs(page: Page, login: Login): Promise<void> {
   await fillSignIn(page, login, '123456');
   await pressSignIn(page);
@@ -351,6 +361,59 @@ test('the 离线 switch, killed 200 ms after it was turned on, is still on after
     const again = await openApp(browser);
     expect(await storedPreference(again, 'offline-mod')).toBe(true);
     expect(await again.getByLabel('离线').isChecked()).toBe(true);
+  } finally {
+    await browser.close();
+  }
+}, 60_000);
+
+test('what an earlier build kept in localStorage is carried over once: preferences and the sealed password', async () => {
+  const browser = await launchProfile(newProfile(), { serviceWorkers: 'block' });
+  try {
+    const page = await openBlank(browser);
+    await page.evaluate(async () => {
+      localStorage.setItem('CapacitorStorage.offline-mod', 'b:1');
+      localStorage.setItem('CapacitorStorage.user-name', 's:paisong');
+      // The password sealed as the sealed store did, under its key in IndexedDB.
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('station-sealed-store', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('keys');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keys', 'readwrite');
+          tx.objectStore('keys').put(key, 'sealing-key');
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('sealed:user-pw') },
+          key,
+          new TextEncoder().encode('s:123456'),
+        ),
+      );
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      localStorage.setItem('sealed:user-pw', ['v1', b64(iv), b64(sealed)].join('.'));
+    });
+
+    await openSignIn(page, appUrl);
+    const form = async () => ({
+      name: await page.getByPlaceholder('请输入用户名').inputValue(),
+      password: await page.getByPlaceholder('请输入密码').inputValue(),
+      offline: await page.getByLabel('离线').isChecked(),
+    });
+    await expect.poll(form).toEqual({ name: 'paisong', password: '123456', offline: true });
+    expect(await storedPreference(page, 'user-name')).toBe('paisong');
+    const left = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => /^(CapacitorStorage\.|sealed:)/.test(k)));
+    await expect.poll(left).toEqual([]);
+
+    // Once: what localStorage holds later is not carried over again.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.offline-mod', 'b:0'));
+    await openSignIn(page, appUrl);
+    await expect.poll(form).toEqual({ name: 'paisong', password: '123456', offline: true });
   } finally {
     await browser.close();
   }
