@@ -15,12 +15,18 @@ let current: PreferencesPort | null = null;
 class LazyWebPreferences implements PreferencesPort {
   private readonly load = lazyLoad(async (): Promise<PreferencesPort> => {
     const { Capacitor } = await import('@capacitor/core');
-    if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') {
-      const m = await import('./preferences.web');
-      return new m.CapacitorPreferences();
+    const capacitor = async () => new (await import('./preferences.web')).CapacitorPreferences();
+    if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return capacitor();
+    const { IndexedDbPreferences } = await import('./preferences.indexed_db');
+    const durable = new IndexedDbPreferences();
+    try {
+      await durable.store.load();
+      return durable;
+    } catch (e) {
+      // A browser that refuses IndexedDB here (storage switched off): the plugin's localStorage.
+      console.debug('[preferences] IndexedDB unavailable, localStorage in use', e instanceof Error ? e.message : e);
+      return capacitor();
     }
-    const m = await import('./preferences.indexed_db');
-    return new m.IndexedDbPreferences();
   });
 
   async get(key: string): Promise<PrefValue | null> {

@@ -1,4 +1,4 @@
-import { IndexedDbTextStore } from '../storage/indexed_db_text_store';
+import { browserLocalStorage, IndexedDbTextStore } from '../storage/indexed_db_text_store';
 import { decodePrefValue, encodePrefValue } from './codec';
 import type { PreferencesPort, PrefValue } from './port';
 
@@ -14,7 +14,7 @@ export const BROWSER_PREFERENCES_DB = 'station-preferences';
 export class IndexedDbPreferences implements PreferencesPort {
   readonly store: IndexedDbTextStore;
 
-  constructor(factory?: IDBFactory, storage: Storage | null = globalThis.localStorage ?? null) {
+  constructor(factory?: IDBFactory, storage: Storage | null = browserLocalStorage()) {
     this.store = new IndexedDbTextStore({
       name: BROWSER_PREFERENCES_DB,
       factory,

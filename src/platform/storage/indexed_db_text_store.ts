@@ -32,6 +32,15 @@ export interface IndexedDbTextStoreOptions {
 
 type Change = { key: string; value: string | null };
 
+/** localStorage, or null where the page may not use it. */
+export function browserLocalStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
