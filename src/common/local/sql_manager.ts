@@ -96,7 +96,7 @@ export class SqlManager {
    */
   static signIn(user: UserEntity | null): Promise<number> {
     return SqlManager.inTurn(async () => {
-      await SqlManager.close();
+      await SqlManager.close().catch((e: unknown) => debugLog('close failed', e));
       SqlManager.owner = { kind: 'user', user };
       SqlManager.generation++;
       const own = scanDatabaseName(user?.id);
