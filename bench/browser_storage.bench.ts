@@ -37,8 +37,10 @@ export async function run(): Promise<BenchRow[]> {
         boxes.push(performance.now() - t);
       }
       const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      return { save: median(saves), list, box: median(boxes) };
-    })()`)) as { save: number; list: number; box: number };
+      const prefs = await h.preferenceBench();
+      return { save: median(saves), list, box: median(boxes), prefs };
+    })()`)) as { save: number; list: number; box: number; prefs: Record<string, number> };
+    const ms = (key: string) => `${(figures.prefs[key] ?? NaN).toFixed(3)} ms`;
     return [
       { name: 'browser: durable saveScan on OPFS (median of 50)', figure: `${figures.save.toFixed(1)} ms` },
       { name: 'browser: getScanList of 51 rows', figure: `${figures.list.toFixed(1)} ms` },
@@ -46,6 +48,16 @@ export async function run(): Promise<BenchRow[]> {
         name: 'browser: open a new photo box, add a record, close (median of 10)',
         figure: `${figures.box.toFixed(1)} ms`,
       },
+      {
+        name: 'browser: preference write, IndexedDB, on disk when it answers (mean of 50)',
+        figure: ms('indexeddb-write'),
+      },
+      { name: 'browser: preference read, IndexedDB copy in memory (mean of 50)', figure: ms('indexeddb-read') },
+      {
+        name: 'browser: preference write, localStorage, on disk later (mean of 50)',
+        figure: ms('localstorage-write'),
+      },
+      { name: 'browser: preference read, localStorage (mean of 50)', figure: ms('localstorage-read') },
     ];
   } finally {
     await browser.close();

@@ -113,16 +113,26 @@ function browserPid(userDataDir: string): number {
 
 /**
  * Launches headless Chromium on the persistent profile in `userDataDir` (made when missing). A
- * second launch on the same folder sees what the first one stored.
+ * second launch on the same folder sees what the first one stored. `debugHooks` turns the
+ * production build's test hooks on in every page.
  */
-export async function launchProfile(userDataDir: string): Promise<ProfileBrowser> {
+export async function launchProfile(
+  userDataDir: string,
+  options: { debugHooks?: boolean } & Pick<PageOptions, 'serviceWorkers'> = {},
+): Promise<ProfileBrowser> {
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
+  if (options.debugHooks) {
+    await context.addInitScript(() => {
+      (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
+    });
+  }
   const pid = browserPid(userDataDir);
   let killed = false;
   return {

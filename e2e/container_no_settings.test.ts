@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
+import { waitForStoredEntry } from './stored_entries';
 
 let env: E2EEnv;
 let page: Page;
@@ -12,9 +13,7 @@ beforeAll(async () => {
   // The demo administrator: the server holds the YTO label CQ0571001 for it.
   page = await openHome(env, 'admin');
   // The home tab caches the user record, from which the page takes the labels.
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('user-info')), null, {
-    timeout: 15000,
-  });
+  await waitForStoredEntry(page, 'user-info');
 });
 
 afterAll(async () => {

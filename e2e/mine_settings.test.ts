@@ -6,6 +6,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames, waitForOnlyRoute } from './shell_flow';
+import { storedEntry } from './stored_entries';
 
 let env: E2EEnv;
 let page: Page;
@@ -22,8 +23,7 @@ afterAll(async () => {
 
 const world = () => userWorld(env.server.standIn);
 /** A plain preference as the browser keeps it ("b:1", "i:10", "s:…"); credentials are sealed. */
-const stored = (key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`) ?? localStorage.getItem(`sealed:${k}`), key);
+const stored = (key: string) => storedEntry(page, key);
 /** A plain preference's value, decoded. */
 const pref = async (key: string): Promise<unknown> => {
   const raw = await stored(key);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST } from './shell_flow';
 import { expectHome, expectToast, fillSignIn, openSignIn, pressSignIn } from './sign_in_page';
+import { storedEntry } from './stored_entries';
 
 // The demo users' devices count as verified, so sign-in leads straight to home.
 process.env.STANDIN_TRUST_DEVICES = '1';
@@ -67,9 +68,7 @@ test('after one online visit the app starts offline, signs in offline, shows its
   await fillSignIn(page, 'paisong', '123456');
   await pressSignIn(page);
   await expectHome(page);
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.express-rule') !== null, null, {
-    timeout: 15_000,
-  });
+  await expect.poll(() => storedEntry(page, 'express-rule'), { timeout: 15_000 }).not.toBeNull();
 
   // No network at all: the reload still opens the app.
   await page.context().setOffline(true);

@@ -17,6 +17,7 @@ import {
 } from './scan_list_page';
 import { E2E_DIST, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { storedEntry } from './stored_entries';
 
 // The PDA scan list: codes from the device's scanner (the page hook), from a scanner that types
 // like a keyboard, and from the search field; the switch between camera and PDA scanning.
@@ -43,8 +44,7 @@ async function openPda(page: Page, label: string): Promise<void> {
 }
 
 const title = (page: Page) => topRoute(page).locator('.app-bar-title, .camera-title').first().innerText();
-const currentType = (page: Page) =>
-  page.evaluate(() => localStorage.getItem('CapacitorStorage.current_scan_work_type'));
+const currentType = (page: Page) => storedEntry(page, 'current_scan_work_type');
 const uploads = () => scanWorldOf(env.server.standIn).uploads;
 
 /** Types a code as a keyboard-mode scanner does: a fast burst of keys and Enter, outside any field. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames, waitForOnlyRoute } from './shell_flow';
+import { storedEntry, writeStoredEntry } from './stored_entries';
 
 let env: E2EEnv;
 let page: Page;
@@ -55,8 +56,8 @@ test('a security-device message opens the password reset after "确定"', async 
 });
 
 test('a forced re-login clears the token and the dispatcher and leaves only sign-in', async () => {
-  expect(await page.evaluate(() => localStorage.getItem('sealed:token'))).not.toBeNull();
-  await page.evaluate(() => localStorage.setItem('sealed:pj-user', 'chosen dispatcher'));
+  expect(await storedEntry(page, 'token')).not.toBeNull();
+  await writeStoredEntry(page, 'pj-user', 'chosen dispatcher');
   await inject({
     extras: { type: 'security-relogin', title: '不显示', content: '您的账号已在其他设备登录，请重新登录' },
   });
@@ -68,6 +69,6 @@ test('a forced re-login clears the token and the dispatcher and leaves only sign
   expect(await dialog().isVisible()).toBe(true);
   await dialog().getByRole('button', { name: '确定' }).click();
   await waitForOnlyRoute(page, 'login');
-  expect(await page.evaluate(() => localStorage.getItem('sealed:token'))).toBeNull();
-  expect(await page.evaluate(() => localStorage.getItem('sealed:pj-user'))).toBeNull();
+  expect(await storedEntry(page, 'token')).toBeNull();
+  expect(await storedEntry(page, 'pj-user')).toBeNull();
 });

@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { E2EEnv, PageOptions } from './browser';
 import { openHome } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { writeStoredEntry } from './stored_entries';
 
 /** What the scan lists' journeys do on the page: deliver scans, hear cues, read banners and rows. */
 
@@ -122,7 +123,7 @@ export function row(page: Page, sheetNo: string) {
 export function setPreference(page: Page, key: string, value: string | number | boolean): Promise<void> {
   const stored =
     typeof value === 'boolean' ? `b:${value ? 1 : 0}` : typeof value === 'number' ? `i:${value}` : `s:${value}`;
-  return page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [key, stored] as const);
+  return writeStoredEntry(page, key, stored);
 }
 
 /** A home tile by its label. */

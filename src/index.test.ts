@@ -107,6 +107,8 @@ interface Fixture {
     indexNums: ResponseData;
     banners: ResponseData;
     user: UserEntity | null;
+    /** The user signed in now, when it differs from the cached record. */
+    signedIn?: UserEntity | null;
     fp: { privilege: boolean; msg: string };
   };
 }
@@ -148,6 +150,7 @@ function fixture(): Fixture {
     application: { banners: async () => (requests.push('banners'), f.answers.banners) },
     user: {
       user: async (options) => (options?.force && requests.push('user force'), f.answers.user),
+      signedInUser: async () => (f.answers.signedIn === undefined ? f.answers.user : f.answers.signedIn),
       checkFpPrivilege: async () => f.answers.fp,
     },
     navigation,
@@ -382,6 +385,27 @@ describe('timers', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(f.scanner.count('batchCheckSigned')).toBe(0);
     expect(signStatusTimerSlot.current).toBeNull();
+  });
+
+  test('the check follows the user signed in now, not the cached record of the user before', async () => {
+    await LocalStorage.save(Config.TOKEN_KEY, 'token-1');
+    const f = fixture();
+    // The cached record is still the previous user's, whose settings switch the check on.
+    f.answers.user = userWith(5);
+    f.answers.signedIn = userWith(0);
+    await open(f);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(f.scanner.count('batchCheckSigned')).toBe(0);
+    expect(signStatusTimerSlot.current).toBeNull();
+
+    // A timer left running by a user whose settings switch it on stops checking once a user whose
+    // settings switch it off is signed in.
+    f.answers.signedIn = userWith(5);
+    await open(f);
+    expect(f.scanner.count('batchCheckSigned')).toBe(1);
+    f.answers.signedIn = userWith(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(f.scanner.count('batchCheckSigned')).toBe(1);
   });
 
   test('a missing interval switches the check on', async () => {

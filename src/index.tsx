@@ -261,17 +261,21 @@ export class _IndexState extends PageLifeCycle(ViewState<IndexProps>) {
   }
 
   /**
-   * The sign-status check, when the user's settings enable it (any "appAutoSignCheckInterval" but 0):
-   * one 60-second timer for the run, started only when none runs.
+   * The sign-status check, when the settings of the user signed in now enable it (any
+   * "appAutoSignCheckInterval" but 0): one 60-second timer for the run, started only when none
+   * runs. Each tick asks again who is signed in, so a timer never runs on an earlier user's
+   * settings.
    */
   async _onBatchCheckSign(): Promise<void> {
-    const user = await this.services.user.user().catch(() => null);
-    if (!user) return;
-    if (user.appAutoSignCheckInterval === 0) return;
-    const { scanner } = this.services;
+    const { scanner, user: users } = this.services;
+    const signCheckOn = async () => {
+      const user = await users.signedInUser().catch(() => null);
+      return user !== null && user.appAutoSignCheckInterval !== 0;
+    };
+    if (!(await signCheckOn())) return;
     signStatusTimerSlot.startIfIdle(SIGN_STATUS_PERIOD_MS, async () => {
       const token = await LocalStorage.get<string>(Config.TOKEN_KEY, 'text');
-      if (token) await scanner.batchCheckSigned();
+      if (token && (await signCheckOn())) await scanner.batchCheckSigned();
     });
   }
 

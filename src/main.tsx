@@ -19,6 +19,9 @@ import {
   type LocalizationsDelegate,
 } from './common/localization';
 import { loadDeploymentSettings } from './common/config/deployment_settings';
+import { SqlManager } from './common/local/sql_manager';
+import { DbUtils } from './common/utils/db_utils';
+import { ScanItemEntity } from './common/entities/scan_item_entity';
 import { NoSqlManager } from './common/local/no_sql_manager';
 import { normalizeSpeedModal, SyncPreferences } from './common/local/local_storage';
 import { Code, HttpErrorEvent } from './common/net/code';
@@ -254,6 +257,42 @@ function exposeScanHook(): void {
     );
     return { codes, id: record?.id ?? null, company: record?.company ?? null };
   }) as never);
+  // The waybill numbers of the signed-in user's local scans of a type, and the integrity check of
+  // the file open for that user ("no user" when nobody is signed in).
+  exposeDebugHook('localScans', (async (type: string) =>
+    (await ScannerController.instance().retrieveScans(type)).map((r) => r.sheetNo)) as never);
+  exposeDebugHook('scanIntegrity', (async () => {
+    try {
+      const db = await SqlManager.getCurrentDatabase();
+      return (await db.rawQuery('PRAGMA integrity_check')).map((r) => String(Object.values(r)[0]));
+    } catch (e) {
+      return [e instanceof Error ? e.name : String(e)];
+    }
+  }) as never);
+  // The upload of every local scan of a type, as a scan list's upload runs it; answers the codes reported.
+  exposeDebugHook('uploadScans', (async (type: string) => {
+    const codes: number[] = [];
+    await ScannerController.instance().upload({ type, list: [] }, (result: ScanResult) => {
+      codes.push(result.errorCode);
+      return undefined;
+    });
+    return codes;
+  }) as never);
+  // Leaves scans in the file of a sign-in without a user record, as an earlier build did when
+  // home opened the database before the user record had come (only while nobody is signed in).
+  exposeDebugHook('strandScans', (async (
+    records: { sheetNo: string; type: string; company: string; pjUserId: string }[],
+  ) => {
+    if (SqlManager.isSignedIn()) throw new Error('sign out first');
+    await SqlManager.signIn(null);
+    try {
+      for (const r of records) {
+        await DbUtils.create(ScanItemEntity.createEntity(r.sheetNo, r.type, r.company, { pjUserId: r.pjUserId }));
+      }
+    } finally {
+      await SqlManager.signOut();
+    }
+  }) as never);
 }
 
 /** The root view: creates the one store and the navigator once and keeps them for the whole run. */
@@ -334,7 +373,9 @@ function installLoadingDialog(): void {
 export function main(rootElement: Element | null): void {
   // 1. The UI binding: the element the application draws into.
   if (!rootElement) return;
-  // 2 and 3. The box store and the speed normalisation start; nothing waits for them.
+  // 2 and 3. The box store and the speed normalisation start; nothing waits for them. The scan
+  // database stays closed until a user has signed in.
+  SqlManager.requireSignIn();
   void NoSqlManager.instance().initDb();
   void getDeviceInfo().catch(() => undefined);
   void loadDeploymentSettings();

@@ -63,6 +63,37 @@ const harness = {
   sqliteProbe,
   scanLoop,
   auditScans,
+  /**
+   * Mean costs of a preference write and of a read through `LocalStorage` (50 of each, one after
+   * the other), on the browser's preferences (IndexedDB) and, to compare, on the Capacitor plugin's
+   * localStorage.
+   */
+  async preferenceBench(): Promise<Record<string, number>> {
+    const { IndexedDbPreferences } = await import('../../src/platform/preferences/preferences.indexed_db');
+    const { CapacitorPreferences } = await import('../../src/platform/preferences/preferences.web');
+    const { getPreferences, setPreferences } = await import('../../src/platform/preferences');
+    const inUse = getPreferences();
+    const figures: Record<string, number> = {};
+    try {
+      for (const [name, store] of [
+        ['indexeddb', new IndexedDbPreferences()],
+        ['localstorage', new CapacitorPreferences()],
+      ] as const) {
+        setPreferences(store);
+        await LocalStorage.get('bench-pref', 'bool');
+        let t = performance.now();
+        for (let i = 0; i < 50; i++) await LocalStorage.save('bench-pref', i % 2 === 0);
+        figures[`${name}-write`] = (performance.now() - t) / 50;
+        t = performance.now();
+        for (let i = 0; i < 50; i++) await LocalStorage.get('bench-pref', 'bool');
+        figures[`${name}-read`] = (performance.now() - t) / 50;
+        await LocalStorage.remove('bench-pref');
+      }
+    } finally {
+      setPreferences(inUse);
+    }
+    return figures;
+  },
   /** From a scan event to its row in the PDA scan list (`npm run bench`). */
   async scanToRowBench(options: { token: string; sizes?: number[]; scans?: number }) {
     return (await import('./scan_list_bench')).scanToRowBench(options);

@@ -24,16 +24,18 @@ vi.mock('../coordinator', () => nav);
 
 let env: AuthTestEnv;
 let login: ReturnType<typeof vi.fn<(params: Record<string, unknown>) => Promise<LoginAnswer | null>>>;
+let startSession: ReturnType<typeof vi.fn<(user: UserEntity | null) => Promise<void>>>;
 
 beforeEach(() => {
   env = authTestEnv();
   for (const fn of Object.values(nav)) fn.mockClear();
   login = vi.fn(async () => ({ type: 'loginSuccess' }) as LoginAnswer);
+  startSession = vi.fn(async () => undefined);
 });
 
 async function open(): Promise<_LoginState> {
   const state = new _LoginState();
-  state.userController = { login };
+  state.userController = { login, startSession };
   mountState(state, { context: env.context });
   await state.opening;
   return state;
@@ -303,6 +305,9 @@ describe('offline sign-in', () => {
     expect(login).not.toHaveBeenCalled();
     expect(env.navigator.openDialogs).toBe(0);
     expect(env.store.getState().userInfo?.name).toBe('李派件');
+    // The session (and with it the scan database) is the cached user's before home opens.
+    expect(startSession.mock.calls.map(([u]) => u?.id)).toEqual(['u-2']);
+    expect(startSession.mock.invocationCallOrder[0]).toBeLessThan(nav.jump2HomeFromLogin.mock.invocationCallOrder[0]!);
     expect(nav.jump2HomeFromLogin).toHaveBeenCalledWith(env.context, Role.distributor);
   });
 

@@ -69,7 +69,7 @@ export class _LoginState extends ViewState<Record<string, never>> {
   location: BaiduLocation | null = null;
   readonly passwordController = new TextEditingController();
   readonly userNameController = new TextEditingController();
-  userController: Pick<UserController, 'login'> = UserController.instance();
+  userController: Pick<UserController, 'login' | 'startSession'> = UserController.instance();
   /** True while an online sign-in waits for its answer. */
   signingIn = false;
   /** The opening reads; they finish in any order, each redrawing. */
@@ -134,7 +134,8 @@ export class _LoginState extends ViewState<Record<string, never>> {
   }
 
   private async readRemembered(): Promise<void> {
-    const remember = (await LocalStorage.get<boolean>(Config.REMEMBER_PASSWORD, 'bool', { defaultValue: true })) ?? true;
+    const remember =
+      (await LocalStorage.get<boolean>(Config.REMEMBER_PASSWORD, 'bool', { defaultValue: true })) ?? true;
     this.setState(() => (this.remember = remember));
     if (!remember) {
       this.setState(() => this.clearFields());
@@ -246,6 +247,7 @@ export class _LoginState extends ViewState<Record<string, never>> {
     }
     const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
     store.dispatch(UpdateUserAction(user ?? null));
+    await this.userController.startSession(user ?? null);
     await this.openHome();
   }
 
@@ -294,7 +296,10 @@ export class _LoginState extends ViewState<Record<string, never>> {
         this._bindPhone(this.context);
         return;
       case 'isUpdate':
-        void CommonUtils.alert(this.context, UPDATE_ALERT_TEXT, { okText: UPDATE_OK_TEXT, onPressed: () => void this.openStore() });
+        void CommonUtils.alert(this.context, UPDATE_ALERT_TEXT, {
+          okText: UPDATE_OK_TEXT,
+          onPressed: () => void this.openStore(),
+        });
         return;
       default:
         await this.openHome();

@@ -947,6 +947,39 @@ describe('upload', () => {
       expect(si.standIn.requests).toHaveLength(0);
     });
 
+    test.each([
+      ['its screen closes', () => controller().cancelTimer()],
+      ['the user signs out', () => ScannerController.cancelAutomaticUpload()],
+    ])('the delayed start is dropped when %s: the next start waits its own whole interval', async (_case, stop) => {
+      await LocalStorage.save(Config.UPLOAD_TIME, 5);
+      await stock('PJ', 'YT1000000000001');
+      await controller().automaticUpload('PJ', recorder().cb);
+      expect(ScannerController.pendingAutomaticStarts()).toBe(1);
+      stop();
+      expect(ScannerController.pendingAutomaticStarts()).toBe(0);
+      // The next PJ list (or the next user's) one minute later.
+      vi.advanceTimersByTime(60000);
+      const t = timerCallback();
+      await controller().automaticUpload('PJ', t.cb);
+      vi.advanceTimersByTime(5 * 60000 - 1);
+      // A tick marks the type's upload as under way at once.
+      expect(controller().sheetCodeService.isUploading('PJ')).toBe(false);
+      const done = t.next();
+      vi.advanceTimersByTime(1);
+      expect(controller().sheetCodeService.isUploading('PJ')).toBe(true);
+      await done;
+      expect(sentNumbers()).toEqual([['YT1000000000001']]);
+    });
+
+    test('a cancel while the start still reads its interval leaves no timer behind', async () => {
+      await LocalStorage.save(Config.UPLOAD_TIME, 5);
+      const starting = controller().automaticUpload('PJ', recorder().cb);
+      ScannerController.cancelAutomaticUpload();
+      await starting;
+      expect(ScannerController.automaticUploadType()).toBeNull();
+      expect(ScannerController.pendingAutomaticStarts()).toBe(0);
+    });
+
     test('a tick while a manual upload of the type is under way sends nothing twice', async () => {
       await LocalStorage.save(Config.UPLOAD_TIME, 5);
       await stock('PJ', 'YT1000000000001', 'YT1000000000002');

@@ -205,6 +205,10 @@ export class ScannerController {
   private static shared: ScannerController | null = null;
   /** The automatic-upload timer of the run, absent while none was started. */
   private static timer: AutoUploadTimer | null = null;
+  /** The pending delayed starts of the automatic upload. */
+  private static readonly delayedStarts = new Set<ReturnType<typeof setTimeout>>();
+  /** Changes with every cancel: a start that was reading its interval then makes no timer. */
+  private static autoUploadGeneration = 0;
 
   readonly userService: UserServiceImpl;
   readonly sheetCodeService: SheetCodeService;
@@ -880,16 +884,21 @@ export class ScannerController {
    * Uploads every local record of `type` on a timer: the interval in minutes is the preference
    * "upload-time", or the user's `systemAutoUploadInterval` when that is absent or 0. The first
    * upload runs one interval after this call, then one per interval. Replaces any timer of the
-   * run; without a positive interval nothing changes.
+   * run; without a positive interval nothing changes. The delayed start is pending until it fires
+   * or `cancelTimer` (a scan screen closing, a sign-out) drops it with the timer; a second call
+   * within one interval leaves the first delay pending, which starts the newer timer, once.
    */
   async automaticUpload(type: string, callback?: ScanCallback | null): Promise<void> {
+    const generation = ScannerController.autoUploadGeneration;
     let minutes = (await LocalStorage.get<number>(Config.UPLOAD_TIME, 'int')) ?? 0;
     if (!minutes) {
       const user = await this.userService.user();
       minutes = typeof user?.systemAutoUploadInterval === 'number' ? user.systemAutoUploadInterval : 0;
     }
+    // Cancelled (the screen closed, the user signed out) while the interval was read.
+    if (generation !== ScannerController.autoUploadGeneration) return;
     if (!(minutes > 0)) return;
-    this.cancelTimer();
+    ScannerController.timer?.cancel();
     const interval = minutes * 60000;
     const timer = new AutoUploadTimer(type, interval, () => {
       // An upload of the type still under way (by hand, or the previous tick) sends what is
@@ -901,21 +910,40 @@ export class ScannerController {
       });
     });
     ScannerController.timer = timer;
-    setTimeout(() => {
+    ScannerController.delayStart(interval);
+  }
+
+  /** After `interval`, starts the timer current then, unless there is none or it runs already. */
+  private static delayStart(interval: number): void {
+    const handle = setTimeout(() => {
+      ScannerController.delayedStarts.delete(handle);
       const current = ScannerController.timer;
       if (current && !current.isRunning) current.start();
     }, interval);
+    ScannerController.delayedStarts.add(handle);
   }
 
-  /** Stops the automatic upload and forgets its timer. */
+  /** Stops the automatic upload and forgets its timer and its pending start. */
   cancelTimer(): void {
     ScannerController.cancelAutomaticUpload();
   }
 
-  /** Stops the automatic upload of the run, if one was started (sign-out), without making a controller. */
+  /**
+   * Stops the automatic upload of the run, if one was started (a scan screen closing, sign-out),
+   * without making a controller: the timer, every pending delayed start, and a start still
+   * reading its interval.
+   */
   static cancelAutomaticUpload(): void {
     ScannerController.timer?.cancel();
     ScannerController.timer = null;
+    for (const handle of ScannerController.delayedStarts) clearTimeout(handle);
+    ScannerController.delayedStarts.clear();
+    ScannerController.autoUploadGeneration++;
+  }
+
+  /** How many delayed starts of the automatic upload are pending (tests). */
+  static pendingAutomaticStarts(): number {
+    return ScannerController.delayedStarts.size;
   }
 
   /** Whether an automatic-upload timer exists, and of which type (the scan screens and tests). */

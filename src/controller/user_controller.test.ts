@@ -1,5 +1,5 @@
 import { installFakeScan, type FakeScanPlugin } from '@station/scan/fake';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_PASSWORD, userWorld, type UserWorld } from '../../server/seed/users';
 import { standInSession } from '../../test/stand_in_session';
 import { Config } from '../common/config/config';
@@ -7,6 +7,7 @@ import { settings } from '../common/config/settings';
 import { LoginEntity } from '../common/entities/login_entity';
 import { UserEntity } from '../common/entities/user_entity';
 import { LocalStorage } from '../common/local/local_storage';
+import { SqlManager } from '../common/local/sql_manager';
 import type { ResponseData } from '../dao/response_data';
 import { setRunningPlatform, type RunningPlatform } from '../platform/app_info/running_platform';
 import { INVALID_AMOUNT_MESSAGE, yuanTextToFen } from '../service/pay_amount';
@@ -414,6 +415,31 @@ describe('sign-in', () => {
       expect(session.si.standIn.tokens.lookup((await stored(Config.TOKEN_KEY)) as string)).toMatchObject({
         userId: '10004',
       });
+    }
+  });
+
+  test.each<[string, boolean, string, string | null]>([
+    ['the record is fetched, replacing the previous user’s cached one', true, 'paisong', '10004'],
+    ['the fetch fails: the cached record of the same login name', false, 'gaopai', '10004'],
+    ['the fetch fails: not the cached record of another user', false, 'paisong', null],
+  ])('a sign-in that lets the user in opens that user’s session first: %s', async (_case, fetches, cachedName, id) => {
+    await SqlManager.signOut();
+    const cached = Object.assign(new UserEntity(), {
+      id: cachedName === 'gaopai' ? '10004' : '10002',
+      loginName: cachedName,
+    });
+    await LocalStorage.save(Config.USER_INFO, cached);
+    world.trustDevice('gaopai', DEVICE);
+    const fetch = fetches ? null : vi.spyOn(c.userService, 'user').mockResolvedValueOnce(null);
+    const signIn = vi.spyOn(SqlManager, 'signIn').mockResolvedValue(0);
+    try {
+      expect(await c.login(signInMap('gaopai'))).toEqual({ type: 'loginSuccess' });
+      expect(signIn).toHaveBeenCalledTimes(1);
+      expect(signIn.mock.calls[0]![0]?.id ?? null).toBe(id);
+      if (fetches) expect(((await stored(Config.USER_INFO)) as string).includes('"loginName":"gaopai"')).toBe(true);
+    } finally {
+      fetch?.mockRestore();
+      signIn.mockRestore();
     }
   });
 

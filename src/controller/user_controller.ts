@@ -3,6 +3,7 @@ import { Config } from '../common/config/config';
 import type { LoginEntity } from '../common/entities/login_entity';
 import type { UserEntity } from '../common/entities/user_entity';
 import { LocalStorage } from '../common/local/local_storage';
+import { SqlManager } from '../common/local/sql_manager';
 import type { Params } from '../dao/dao_params';
 import { ResponseData } from '../dao/response_data';
 import { runningPlatform } from '../platform/app_info/running_platform';
@@ -75,12 +76,38 @@ export class UserController {
 
   /**
    * Signs in with the sign-in map (a fresh `clientId` is added to it). Null when the sign-in was
-   * refused or failed (the reason reaches the user through the HTTP error event).
+   * refused or failed (the reason reaches the user through the HTTP error event). A sign-in that
+   * lets the user in fetches the user's record (cached under "user-info") and opens the session of
+   * that user (`startSession`) before it answers, so home starts with the user known.
    */
   async login(params: Params): Promise<LoginAnswer | null> {
     params.clientId = this.clientId();
     const entity = await this.userService.login(params);
-    return entity ? UserController.answerOf(entity) : null;
+    if (!entity) return null;
+    const answer = UserController.answerOf(entity);
+    if (answer.type === 'loginSuccess') await this.startSession(await this.signedInRecord(params.loginName));
+    return answer;
+  }
+
+  /**
+   * The record of the user who has just signed in: fetched; when the fetch fails, the cached one
+   * if it is of the same login name; else null.
+   */
+  private async signedInRecord(loginName: unknown): Promise<UserEntity | null> {
+    const fetched = await this.userService.user(true).catch(() => null);
+    if (fetched) return fetched;
+    const cached = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity').catch(() => null);
+    const name = typeof loginName === 'string' ? loginName.trim() : '';
+    return cached && name !== '' && cached.loginName === name ? cached : null;
+  }
+
+  /**
+   * `user` is the signed-in user from now on (online: the record just fetched; offline: the cached
+   * one): the scan database becomes that user's file, which takes over the user's scans stranded
+   * in other files. Settles when that is done.
+   */
+  async startSession(user: UserEntity | null): Promise<void> {
+    await SqlManager.signIn(user);
   }
 
   /** The screen's next step for a sign-in answer. */
@@ -88,6 +115,15 @@ export class UserController {
     if (runningPlatform() === 'ios' && entity.isUpdate === 1) return { type: 'isUpdate' };
     if (isDeviceVerified(entity)) return { type: 'loginSuccess' };
     return { type: 'needVerify', mobile: entity.mobile ?? '' };
+  }
+
+  /**
+   * The user signed in now: the record of this session's sign-in (kept up to date by every fetch),
+   * never an earlier user's; the cached record where nobody signs in (tools and tests).
+   */
+  async signedInUser(): Promise<UserEntity | null> {
+    if (SqlManager.isSignedIn()) return SqlManager.signedInUser();
+    return this.user();
   }
 
   /** The signed-in user's record: the cached one first unless `force`; null when none can be had. */

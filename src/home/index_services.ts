@@ -39,6 +39,8 @@ export interface IndexServices {
   };
   user: {
     user(options?: { force?: boolean }): Promise<UserEntity | null>;
+    /** The user signed in now (never an earlier user's cached record). */
+    signedInUser(): Promise<UserEntity | null>;
     checkFpPrivilege(): Promise<{ privilege: boolean; msg: string }>;
   };
   navigation: HomeNavigation;

@@ -4,6 +4,7 @@ import { settings } from '../common/config/settings';
 import type { LoginEntity } from '../common/entities/login_entity';
 import type { UserEntity } from '../common/entities/user_entity';
 import { LocalStorage } from '../common/local/local_storage';
+import { SqlManager } from '../common/local/sql_manager';
 import { JsonConvert } from '../generated/json/base/json_convert';
 import { getAppInfo } from '../platform/app_info';
 import type { Params } from '../dao/dao_params';
@@ -118,6 +119,7 @@ export class UserServiceImpl implements UserService {
       const entity = JsonConvert.fromJsonAsT<UserEntity>(payload, 'UserEntity');
       if (!entity) return null;
       await LocalStorage.save(Config.USER_INFO, entity);
+      void SqlManager.userRecordArrived(entity);
       if ('launchIcon' in payload) await applyLaunchIcon(payload.launchIcon);
       await LocalStorage.save(Config.NOTICE_MODE, noticeModeOf(entity.stationMessageType));
       return entity;

@@ -1,6 +1,6 @@
 import { tempScanDatabase } from '../../../test/temp_scan_database';
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { UserEntity } from '../entities/user_entity';
@@ -11,7 +11,7 @@ import { MemoryPreferences } from '../../platform/preferences/preferences.node';
 import { setSecureStorage } from '../../platform/secure_storage';
 import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage.node';
 import { LocalStorage } from './local_storage';
-import { SCAN_DB_FILE, SqlManager, getUserInfoLocal, scanDatabaseName } from './sql_manager';
+import { NotSignedInError, SCAN_DB_FILE, SqlManager, getUserInfoLocal, scanDatabaseName } from './sql_manager';
 import { SCAN_COLUMNS, SCAN_CREATE_SQL, SCAN_INDEXES } from './scan_table';
 import { ScanDbDbProvider } from './scan_db_provider';
 
@@ -226,5 +226,120 @@ describe('upgrade from an older file', () => {
     f.close();
     expect((await DbUtils.create(ScanItemEntity.createEntity('YT9', 'LS', 'YTO')))?.id).toBe('1');
     expect(await (await SqlManager.getCurrentDatabase()).getVersion()).toBe(11);
+  });
+});
+
+describe('the file follows the signed-in user', () => {
+  function userOf(id: string, loginName = `user${id}`): UserEntity {
+    return Object.assign(new UserEntity(), { id, loginName, name: loginName });
+  }
+
+  function scan(sheetNo: string, pjUserId: string, createDate = '2026-12-01 08:00:00', type = 'PJ'): ScanItemEntity {
+    const record = ScanItemEntity.createEntity(sheetNo, type, 'YTO', { pjUserId, pjUserName: `u${pjUserId}` });
+    record.createDate = createDate;
+    return record;
+  }
+
+  /** The rows of a file as "sheetNo type pjUserId", sorted. */
+  function rowsOf(name: string): string[] {
+    if (!existsSync(join(temp.dir, name))) return [];
+    const file = rawFile(name);
+    try {
+      const rows = file.prepare('select sheetNo, type, pjUserId from Scan').all() as Record<string, string>[];
+      return rows.map((r) => `${r.sheetNo} ${r.type} ${r.pjUserId}`).sort();
+    } finally {
+      file.close();
+    }
+  }
+
+  /** Stores rows into a file, as an earlier build left them (a user's sign-in moves what is stranded by then). */
+  async function leaveIn(name: string, records: ScanItemEntity[]): Promise<void> {
+    await SqlManager.signIn(name === SCAN_DB_FILE ? null : userOf(name.split('_')[1]!));
+    for (const r of records) await DbUtils.create(r);
+    await SqlManager.signOut();
+  }
+
+  beforeEach(() => SqlManager.requireSignIn());
+
+  test('nothing opens the database before a sign-in or after a sign-out, whoever is cached', async () => {
+    await signIn('7');
+    await expect(SqlManager.getCurrentDatabase()).rejects.toBeInstanceOf(NotSignedInError);
+    // A count or a save of that moment answers nothing and creates no file.
+    expect(await DbUtils.retrieve('PJ').catch(() => [])).toEqual([]);
+    expect(readdirSync(temp.dir)).toEqual([]);
+
+    await SqlManager.signIn(userOf('7'));
+    await DbUtils.create(scan('YT100', '7'));
+    await SqlManager.signOut();
+    await expect(DbUtils.create(scan('YT101', '7'))).rejects.toBeInstanceOf(NotSignedInError);
+    expect(readdirSync(temp.dir).filter((n) => n.endsWith('.db'))).toEqual(['hsjy_7_hsjy_app.db']);
+  });
+
+  test('after a sign-out the next user writes into their own file, though the record cached is still the first one', async () => {
+    await signIn('7');
+    await SqlManager.signIn(userOf('7'));
+    await DbUtils.create(scan('YT100', '7'));
+    await SqlManager.signOut();
+    await SqlManager.signIn(userOf('8'));
+    await DbUtils.create(scan('YT200', '8'));
+    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(temp.dir, 'hsjy_8_hsjy_app.db'));
+    await SqlManager.signOut();
+    expect(rowsOf('hsjy_7_hsjy_app.db')).toEqual(['YT100 PJ 7']);
+    expect(rowsOf('hsjy_8_hsjy_app.db')).toEqual(['YT200 PJ 8']);
+  });
+
+  test('a sign-in without a user record uses the shared file until the record arrives, then the user’s own', async () => {
+    await SqlManager.signIn(null);
+    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(temp.dir, SCAN_DB_FILE));
+    await DbUtils.create(scan('YT100', '9'));
+    await SqlManager.userRecordArrived(userOf('9'));
+    expect((await SqlManager.getCurrentDatabase()).path).toBe(join(temp.dir, 'hsjy_9_hsjy_app.db'));
+    expect((await DbUtils.retrieve('PJ')).map((r) => r.sheetNo)).toEqual(['YT100']);
+    expect(SqlManager.signedInUser()?.id).toBe('9');
+  });
+
+  test('at sign-in the user’s stranded rows move in once, the later save of a pair kept; nothing else moves', async () => {
+    // In the user's own file: YT101 saved again later, YT102 saved earlier than the stranded copy.
+    await leaveIn('hsjy_7_hsjy_app.db', [
+      scan('YT101', '7', '2026-12-01 10:00:00'),
+      scan('YT102', '7', '2026-12-01 07:00:00'),
+    ]);
+    await leaveIn('hsjy_8_hsjy_app.db', [scan('YT500', '7'), scan('YT501', '8')]);
+    await leaveIn(SCAN_DB_FILE, [
+      scan('YT100', '7', '2026-12-01 08:00:00'),
+      scan('YT101', '7', '2026-12-01 08:00:01'),
+      scan('YT102', '7', '2026-12-01 09:00:00'),
+      scan('YT300', '8'),
+      scan('YT400', ''),
+      scan('YT100', '7', '2026-12-01 08:00:00', 'DS'),
+    ]);
+    await rawFile('hsjy_7_hsjy_app.db').exec("update Scan set mobile = 'own' where sheetNo = 'YT101'").close();
+    await rawFile(SCAN_DB_FILE).exec("update Scan set mobile = 'stranded'").close();
+
+    expect(await SqlManager.signIn(userOf('7'))).toBe(5);
+    const own = (await DbUtils.retrieve('PJ')).map((r) => `${r.sheetNo} ${r.createDate} ${r.mobile}`).sort();
+    expect(own).toEqual([
+      'YT100 2026-12-01 08:00:00 stranded',
+      'YT101 2026-12-01 10:00:00 own',
+      'YT102 2026-12-01 09:00:00 stranded',
+      'YT500 2026-12-01 08:00:00 undefined',
+    ]);
+    expect((await DbUtils.retrieve('DS')).map((r) => r.sheetNo)).toEqual(['YT100']);
+    await SqlManager.signOut();
+    expect(rowsOf(SCAN_DB_FILE)).toEqual(['YT300 PJ 8', 'YT400 PJ ']);
+    expect(rowsOf('hsjy_8_hsjy_app.db')).toEqual(['YT501 PJ 8']);
+    // Once: a second sign-in finds nothing more to move.
+    expect(await SqlManager.signIn(userOf('7'))).toBe(0);
+    expect(rowsOf('hsjy_7_hsjy_app.db')).toHaveLength(5);
+  });
+
+  test('a move cut off between its two steps is finished by the next sign-in, without a second copy', async () => {
+    // The rows reached the user's file, but the shared file still has them.
+    await leaveIn('hsjy_7_hsjy_app.db', [scan('YT100', '7'), scan('YT101', '7')]);
+    await leaveIn(SCAN_DB_FILE, [scan('YT100', '7'), scan('YT101', '7')]);
+    expect(await SqlManager.signIn(userOf('7'))).toBe(2);
+    await SqlManager.signOut();
+    expect(rowsOf('hsjy_7_hsjy_app.db')).toEqual(['YT100 PJ 7', 'YT101 PJ 7']);
+    expect(rowsOf(SCAN_DB_FILE)).toEqual([]);
   });
 });

@@ -176,7 +176,7 @@ export class JPushHelper {
  * signed-in user stop (courier rules, sign status, automatic upload); the token, the chosen
  * dispatcher and the camera screen's phone-number switch go, one after the other; sign-in becomes
  * the only page, so no scan screen starts another scan; then, once the scan writes under way have
- * settled, the scan database closes. The cached user record, the remembered sign-in, the settings
+ * settled, the scan database closes, and nothing opens it again before the next sign-in. The cached user record, the remembered sign-in, the settings
  * and the local scans stay. A preference or a database that fails does not keep the user signed in.
  */
 export async function forcedSignOut(context: BuildContext): Promise<void> {
@@ -187,5 +187,5 @@ export async function forcedSignOut(context: BuildContext): Promise<void> {
     await LocalStorage.remove(key).catch(() => undefined);
   }
   void jump2Login(context);
-  await SqlManager.close().catch(() => undefined);
+  await SqlManager.signOut();
 }

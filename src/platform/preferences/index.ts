@@ -7,13 +7,27 @@ export { textValue, intValue, boolValue } from './port';
 let current: PreferencesPort | null = null;
 
 /**
- * Created when nothing was installed: loads the Capacitor adapter on first use, so the plugin
- * is only pulled in where it runs; a load that failed is tried again by the next call.
+ * Created when nothing was installed: loads the adapter on first use (so its code is only pulled
+ * in where it runs); a load that failed is tried again by the next call. The device shell keeps
+ * the platform's own preferences (Capacitor); a browser keeps them in IndexedDB, which is on disk
+ * when a write answers (localStorage is written to disk some seconds later).
  */
 class LazyWebPreferences implements PreferencesPort {
-  private readonly load = lazyLoad(() =>
-    import('./preferences.web').then((m): PreferencesPort => new m.CapacitorPreferences()),
-  );
+  private readonly load = lazyLoad(async (): Promise<PreferencesPort> => {
+    const { Capacitor } = await import('@capacitor/core');
+    const capacitor = async () => new (await import('./preferences.web')).CapacitorPreferences();
+    if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return capacitor();
+    const { IndexedDbPreferences } = await import('./preferences.indexed_db');
+    const durable = new IndexedDbPreferences();
+    try {
+      await durable.store.load();
+      return durable;
+    } catch (e) {
+      // A browser that refuses IndexedDB here (storage switched off): the plugin's localStorage.
+      console.debug('[preferences] IndexedDB unavailable, localStorage in use', e instanceof Error ? e.message : e);
+      return capacitor();
+    }
+  });
 
   async get(key: string): Promise<PrefValue | null> {
     return (await this.load()).get(key);

@@ -1,3 +1,4 @@
+import { browserLocalStorage, IndexedDbTextStore } from '../storage/indexed_db_text_store';
 import { SealedSecureStorage, type SealedTextStore, type SealingKeyHolder } from './sealed_store';
 
 const DB_NAME = 'station-sealed-store';
@@ -69,10 +70,64 @@ class RunOnlyKeyHolder implements SealingKeyHolder {
   }
 }
 
-/** The browser's secure storage: AES-GCM sealed entries in localStorage, the key in IndexedDB. */
+/** The prefix of the sealed entries' names. */
+export const SEALED_PREFIX = 'sealed:';
+export const SEALED_ENTRIES_DB = 'station-sealed-entries';
+
+/**
+ * The sealed entries' text store: IndexedDB (on disk when a write answers; what an earlier build
+ * left in localStorage is carried over once); localStorage where IndexedDB refuses to open.
+ */
+class BrowserSealedTextStore implements SealedTextStore {
+  private store: SealedTextStore | null = null;
+  private loading: Promise<void> | null = null;
+
+  constructor(private readonly storage: Storage | null) {}
+
+  load(): Promise<void> {
+    this.loading ??= (async () => {
+      const durable = new IndexedDbTextStore({
+        name: SEALED_ENTRIES_DB,
+        carryOver: { storage: this.storage, prefix: SEALED_PREFIX, keepPrefix: true },
+      });
+      try {
+        await durable.load();
+        this.store = durable;
+      } catch (e) {
+        console.debug('[sealed store] IndexedDB unavailable, localStorage in use', e instanceof Error ? e.message : e);
+        if (!this.storage) throw e;
+        this.store = this.storage;
+      }
+    })().catch((e: unknown) => {
+      this.loading = null;
+      throw e;
+    });
+    return this.loading;
+  }
+
+  getItem(key: string): string | null {
+    return this.store?.getItem(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.load();
+    await this.store!.setItem(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await this.load();
+    await this.store!.removeItem(key);
+  }
+}
+
+/**
+ * The browser's secure storage: AES-GCM sealed entries in IndexedDB, the key in IndexedDB too.
+ * Where there is no IndexedDB, entries stay in localStorage and the key lives for the run only.
+ */
 export function createBrowserSecureStorage(): SealedSecureStorage {
-  const textStore: SealedTextStore = globalThis.localStorage;
-  const keyHolder: SealingKeyHolder =
-    typeof indexedDB === 'undefined' ? new RunOnlyKeyHolder() : new IndexedDbKeyHolder();
-  return new SealedSecureStorage({ subtle: globalThis.crypto.subtle, keyHolder, textStore });
+  const storage = browserLocalStorage();
+  const hasIndexedDb = typeof indexedDB !== 'undefined';
+  const textStore: SealedTextStore = hasIndexedDb ? new BrowserSealedTextStore(storage) : globalThis.localStorage;
+  const keyHolder: SealingKeyHolder = hasIndexedDb ? new IndexedDbKeyHolder() : new RunOnlyKeyHolder();
+  return new SealedSecureStorage({ subtle: globalThis.crypto.subtle, keyHolder, textStore, prefix: SEALED_PREFIX });
 }

@@ -12,11 +12,15 @@ export interface SealingKeyHolder {
   keep(candidate: CryptoKey): Promise<CryptoKey>;
 }
 
-/** Where sealed entries are written (localStorage in the browser). */
+/**
+ * Where sealed entries are written (IndexedDB in the browser). A store that must load first has
+ * `load`; a write may answer a promise, settled once the entry is stored.
+ */
 export interface SealedTextStore {
+  load?(): Promise<void>;
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+  setItem(key: string, value: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
 }
 
 export interface SealedStoreOptions {
@@ -62,6 +66,7 @@ export class SealedSecureStorage implements SecureStoragePort {
   }
 
   async get(key: string): Promise<string | null> {
+    await this.textStore.load?.();
     const sealed = this.textStore.getItem(this.prefix + key);
     const last = this.opened.get(key);
     if (last && last.sealed === sealed) return last.plain;
@@ -94,13 +99,13 @@ export class SealedSecureStorage implements SecureStoragePort {
     );
     const text = [FORMAT, base64.encode(iv), base64.encode(new Uint8Array(sealed))].join('.');
     this.opened.delete(key);
-    this.textStore.setItem(this.prefix + key, text);
+    await this.textStore.setItem(this.prefix + key, text);
     this.opened.set(key, { sealed: text, plain: value });
   }
 
   async remove(key: string): Promise<void> {
     this.opened.delete(key);
-    this.textStore.removeItem(this.prefix + key);
+    await this.textStore.removeItem(this.prefix + key);
   }
 
   private associatedData(key: string): Uint8Array<ArrayBuffer> {

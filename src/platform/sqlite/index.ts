@@ -25,6 +25,7 @@ function lazyWebAdapter(): SqliteAdapter {
     databasesPath: async () => (await load()).databasesPath(),
     open: async (path: string): Promise<SqliteConnection> => (await load()).open(path),
     deleteDatabase: async (path: string) => (await load()).deleteDatabase(path),
+    listDatabases: async () => (await load()).listDatabases?.() ?? [],
   };
 }
 

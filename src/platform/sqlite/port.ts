@@ -63,6 +63,8 @@ export interface SqliteAdapter {
   open(path: string): Promise<SqliteConnection>;
   /** Removes the database at `path` and its side files; the database must not be open. */
   deleteDatabase(path: string): Promise<void>;
+  /** The names of the database files in the databases directory (side files left out). */
+  listDatabases?(): Promise<string[]>;
 }
 
 /** An open database as the app uses it. */

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { RowsQuery, RunResult, SqlRow, SqlStatement, SqlValue, SqliteAdapter, SqliteConnection } from './port';
 import { rowsQueryJsonSql, rowsQuerySql } from './rows_query';
@@ -170,7 +170,20 @@ export class NodeSqliteAdapter implements SqliteAdapter {
   async deleteDatabase(path: string): Promise<void> {
     for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${path}${suffix}`, { force: true });
   }
+
+  async listDatabases(): Promise<string[]> {
+    let entries;
+    try {
+      entries = readdirSync(this.options.directory, { withFileTypes: true });
+    } catch {
+      return [];
+    }
+    return entries.filter((e) => e.isFile() && !SIDE_FILE.test(e.name)).map((e) => e.name);
+  }
 }
+
+/** The write-ahead log, shared-memory index and journal beside a database file. */
+const SIDE_FILE = /-(wal|shm|journal)$/;
 
 /** A Node adapter over `directory` (default the working directory's "databases"). */
 export function createNodeSqliteAdapter(directory = join(process.cwd(), 'databases')): NodeSqliteAdapter {

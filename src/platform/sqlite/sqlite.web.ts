@@ -118,6 +118,12 @@ export class WebSqliteAdapter implements SqliteAdapter {
     await this.client.call({ op: 'delete', path });
   }
 
+  async listDatabases(): Promise<string[]> {
+    const paths = (await this.client.call({ op: 'list' })) as unknown as string[];
+    // Paths are the directory ("") + "/" + name.
+    return paths.map((p) => p.replace(/^\//, ''));
+  }
+
   /** Asks the browser not to evict the origin's storage under pressure (best effort). */
   private askPersistence(): void {
     if (this.askedPersistence) return;

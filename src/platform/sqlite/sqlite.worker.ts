@@ -346,6 +346,10 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'close':
       close(req.conn);
       return null;
+    case 'list': {
+      const e = await getEngine();
+      return (e.pool.getFileNames() as string[]).filter((name) => !/-(wal|journal)$/.test(name));
+    }
     case 'delete': {
       const e = await getEngine();
       for (const suffix of ['', '-wal', '-journal']) e.pool.unlink(`${req.path}${suffix}`);

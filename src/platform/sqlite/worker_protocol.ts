@@ -8,7 +8,8 @@ export type WorkerRequest =
   | { id: number; op: 'rows'; conn: number; query: RowsQuery }
   | { id: number; op: 'batch'; conn: number; statements: readonly SqlStatement[] }
   | { id: number; op: 'close'; conn: number }
-  | { id: number; op: 'delete'; path: string };
+  | { id: number; op: 'delete'; path: string }
+  | { id: number; op: 'list' };
 
 /** The rows of a query: the column names once, then one array of values per row. */
 export interface QueryRows {
@@ -19,7 +20,7 @@ export interface QueryRows {
 /** The rows of a compact query: one JSON text (an array of arrays), or the arrays themselves. */
 export type CompactRows = { json: string } | { rows: SqlValue[][] };
 
-export type WorkerResult = number | RunResult | RunResult[] | QueryRows | CompactRows | null;
+export type WorkerResult = number | RunResult | RunResult[] | QueryRows | CompactRows | string[] | null;
 
 export type WorkerResponse =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: { name: string; message: string } };
