@@ -54,8 +54,12 @@ export interface ErrorReaction {
 
 const strings = new AppStringZh();
 
-/** The toast (and follow-up) of an HTTP error event by its code. */
-export function errorReactionOf(code: number, message: string): ErrorReaction {
+/**
+ * The toast (and follow-up) of an HTTP error event by its code. A 500 envelope's message is the
+ * server's own and is not shown; an answer that was no envelope (`unreadable`) carries a text of
+ * ours, which is shown for 500 as for any other status.
+ */
+export function errorReactionOf(code: number, message: string, unreadable = false): ErrorReaction {
   switch (code) {
     case 401:
       return { toast: { text: strings.networkError401, duration: 'short' }, signIn: true };
@@ -68,15 +72,17 @@ export function errorReactionOf(code: number, message: string): ErrorReaction {
     case Code.NETWORK_ERROR:
       return { toast: { text: strings.networkError, duration: 'short' }, signIn: false };
     case 500:
-      return { toast: null, signIn: false };
+      return unreadable
+        ? { toast: { text: message, duration: 'long' }, signIn: false }
+        : { toast: null, signIn: false };
     default:
       return { toast: { text: message, duration: 'long' }, signIn: false };
   }
 }
 
 /** Shows the toast of one HTTP error event; 401 also makes sign-in the only page. */
-export function _errorHandleFunction(context: BuildContext, code: number, message: string): void {
-  const reaction = errorReactionOf(code, message);
+export function _errorHandleFunction(context: BuildContext, code: number, message: string, unreadable = false): void {
+  const reaction = errorReactionOf(code, message, unreadable);
   if (reaction.toast) {
     void getToast()
       .show(reaction.toast.text, reaction.toast.duration)
@@ -105,7 +111,7 @@ export class _AppLocalizations extends ViewState<AppLocalizationsArgs> {
   override initState(): void {
     this.subscription = Code.eventBus
       .on(HttpErrorEvent)
-      .subscribe((event) => _errorHandleFunction(this.context, event.code, event.message));
+      .subscribe((event) => _errorHandleFunction(this.context, event.code, event.message, event.unreadable));
   }
 
   override dispose(): void {
