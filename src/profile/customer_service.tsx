@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { failureText } from '../common/net/result_data';
 import { toCssColor } from '../common/style/app_colors';
 import { UserController } from '../controller/user_controller';
 import { getClipboard } from '../platform/clipboard';
@@ -66,10 +67,9 @@ export class _CustomerServiceState extends ViewState<Record<string, never>> {
     }
     if (!answer) return;
     if (!answer.result) {
-      if (typeof answer.data === 'string' && answer.data !== '')
-        void getToast()
-          .show(answer.data)
-          .catch(() => undefined);
+      void getToast()
+        .show(failureText(answer.data))
+        .catch(() => undefined);
       return;
     }
     const list = Array.isArray(answer.data) ? answer.data.map(contactOf).filter((c) => c !== null) : [];

@@ -3,6 +3,8 @@ import { ReactReduxContext } from 'react-redux';
 import type { AppStore } from '../common/redux/app_state';
 
 export const EMPTY_LIST_TEXT = '当前没有数据哦~';
+/** What an empty list shows when its last load failed: the rows are unknown, not absent. */
+export const LOAD_FAILED_TEXT = '加载失败，下拉刷新重试';
 
 const noSubscription = () => () => {};
 

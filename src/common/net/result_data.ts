@@ -14,3 +14,11 @@ export class ResultData {
     public refused?: true,
   ) {}
 }
+
+/** What a failed call shows when its answer carries no message (the call ended in an exception). */
+export const FAILURE_FALLBACK_TEXT = '请求失败，请稍后重试';
+
+/** The message of a failed call: its `data` when that is a non-empty text, else the fallback text. */
+export function failureText(data: unknown): string {
+  return typeof data === 'string' && data.trim() !== '' ? data : FAILURE_FALLBACK_TEXT;
+}

@@ -21,6 +21,7 @@ import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton, buildLoadingDialog, buildTbs } from '../../widget/widgets_4_scan_util';
 import { splitTemplate } from './problem_description_template';
 import { childrenOf, problemTitleOf, type CatalogueNode } from './problem_types';
+import { failureText } from '../../common/net/result_data';
 import { isMap } from '../../common/utils/values';
 
 export const SYSTEM_TAB = '系统';
@@ -214,7 +215,7 @@ export class _ProblemTemplatesCustomState extends ViewState<ProblemTemplatesCust
       toast(DELETED_TEXT);
       await this._fetchCustomTypes();
     } else {
-      toast(text(answer?.data));
+      toast(failureText(answer?.data));
     }
   }
 
@@ -323,7 +324,7 @@ export class _ProblemTemplatesCustomAddState extends ViewState<Record<string, ne
       toast(ADDED_TEXT);
       closeWith(this, undefined);
     } else {
-      toast(text(answer?.data));
+      toast(failureText(answer?.data));
     }
   };
 
