@@ -51,6 +51,18 @@ export class Switches {
     return this;
   }
 
+  /** Delays of the next request to a path, by path. */
+  private readonly pathDelays = new Map<string, number>();
+
+  /**
+   * The next request to `path` is answered only `ms` milliseconds after its whole body has arrived.
+   * Answers queued with the `...Next` switches go first.
+   */
+  delayNextFor(path: string, ms: number): this {
+    this.pathDelays.set(path, ms);
+    return this;
+  }
+
   /** Texts of object keys that the photo bucket refuses to store, until reset. */
   private readonly refusedPhotos = new Set<string>();
 
@@ -105,6 +117,11 @@ export class Switches {
     const queued = this.queue.shift();
     if (queued) return queued;
     if (this.allGatewayDown || (path !== undefined && this.gatewayDown.has(path))) return GATEWAY_PAGE;
+    const delay = path === undefined ? undefined : this.pathDelays.get(path);
+    if (delay !== undefined) {
+      this.pathDelays.delete(path!);
+      return { kind: 'delay', ms: delay };
+    }
     return undefined;
   }
 
@@ -113,6 +130,7 @@ export class Switches {
     this.stationBalance = null;
     this.refusedPhotos.clear();
     this.gatewayDown.clear();
+    this.pathDelays.clear();
     this.allGatewayDown = false;
   }
 
