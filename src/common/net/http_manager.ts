@@ -6,7 +6,7 @@ import { getHttpTransport, HttpTransportError, type HttpResponse } from '../../p
 import { getToast } from '../../platform/toast';
 import { encryptText, md5Hex } from './body_cipher';
 import { Code, HttpErrorEvent } from './code';
-import { ResultData } from './result_data';
+import { BAD_ANSWER_TEXT, ResultData, serverFaultText } from './result_data';
 import { AppStringZh } from '../style/app_string_zh';
 import { isMap } from '../utils/values';
 
@@ -36,13 +36,7 @@ export const REQUEST_TIMEOUT_MS = 3000;
 
 const OFFLINE_TOAST = '离线模式不能请求服务';
 const ENCRYPT_ERROR_TEXT = '加密错误';
-/** What the caller gets for a successful status whose body is no envelope (a portal page, a text). */
-export const BAD_ANSWER_TEXT = '服务器返回数据异常';
-
-/** What the caller gets for an error status whose body is no envelope (a gateway's HTML page). */
-export function serverFaultText(status: number): string {
-  return `服务器异常(${status})，请稍后重试`;
-}
+export { BAD_ANSWER_TEXT, serverFaultText };
 
 function debugLog(message: string, detail = ''): void {
   console.debug(`[http] ${message}`, detail);
