@@ -96,13 +96,15 @@ export class _SiteCompanySheetListState extends ReportSheetState<SiteCompanyShee
   async getUserReport(): Promise<void> {
     try {
       const answer = await this.controller.userScanList(dayjs(this.ymd).format('YYYY-MM-DD'));
-      if (!answer?.result) return;
+      if (!answer?.result) return this.setState(() => (this.loadFailed = true));
       this.setState(() => {
         this.allRows = siteRows(answer.data, this.widget.type);
         this.filter();
+        this.loadFailed = false;
       });
     } catch {
       // No answer: the table stays as it was; the request layer has reported it.
+      this.setState(() => (this.loadFailed = true));
     }
   }
 

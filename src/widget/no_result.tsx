@@ -32,3 +32,20 @@ export function NoResult() {
     </div>
   );
 }
+
+/**
+ * The view of a list without rows: "could not be loaded" when its last load failed (the request
+ * layer has said why), else the empty view; a failed load never passes for an empty list.
+ */
+export function NoResultOrFailed({ failed }: { failed: boolean }) {
+  if (!failed) return <NoResult />;
+  return (
+    <div
+      className="load-failed"
+      role="alert"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200, color: '#999999' }}
+    >
+      {LOAD_FAILED_TEXT}
+    </div>
+  );
+}
