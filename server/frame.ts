@@ -163,7 +163,7 @@ export class Frame {
           rawBody: rawBodies.get(request) ?? '',
         });
 
-        const switched = standIn.switches.take();
+        const switched = standIn.switches.take(path);
         if (switched) {
           switch (switched.kind) {
             case 'delay':

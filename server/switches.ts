@@ -9,6 +9,14 @@ export type SwitchedAnswer =
   /** Waits this long, then answers normally. */
   | { kind: 'delay'; ms: number };
 
+/** A proxy's page for servers that are down. */
+const GATEWAY_PAGE: SwitchedAnswer = {
+  kind: 'raw',
+  status: 502,
+  body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+  contentType: 'text/html',
+};
+
 /**
  * Test switches of one stand-in: each queued answer is used by exactly one request to a platform
  * endpoint, in order. Tests reach them as `standIn.switches`.
@@ -24,6 +32,34 @@ export class Switches {
    */
   setStationBalance(yuan: string | number | null): this {
     this.stationBalance = yuan === null ? null : String(yuan);
+    return this;
+  }
+
+  /** Endpoint paths that answer the gateway's HTML 502 page on every request, until reset. */
+  private readonly gatewayDown = new Set<string>();
+  /** Whether every platform endpoint answers the gateway's page, until reset. */
+  private allGatewayDown = false;
+
+  /**
+   * Every request to one of `paths` (to every platform endpoint when none is given) answers the
+   * gateway's HTML 502 page until `reset`, as when a proxy in front of the servers finds them down.
+   * Answers queued with the `...Next` switches go first.
+   */
+  html502For(...paths: string[]): this {
+    if (paths.length === 0) this.allGatewayDown = true;
+    for (const path of paths) this.gatewayDown.add(path);
+    return this;
+  }
+
+  /** Delays of the next request to a path, by path. */
+  private readonly pathDelays = new Map<string, number>();
+
+  /**
+   * The next request to `path` is answered only `ms` milliseconds after its whole body has arrived.
+   * Answers queued with the `...Next` switches go first.
+   */
+  delayNextFor(path: string, ms: number): this {
+    this.pathDelays.set(path, ms);
     return this;
   }
 
@@ -47,11 +83,7 @@ export class Switches {
 
   /** The next request answers a gateway's HTML page with status 502. */
   html502Next(): this {
-    return this.rawNext(
-      502,
-      '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
-      'text/html',
-    );
+    return this.push(GATEWAY_PAGE);
   }
 
   /** The next request answers HTTP 200 with a body that is not JSON. */
@@ -80,15 +112,26 @@ export class Switches {
     return [...this.refusedPhotos].some((part) => key.includes(part));
   }
 
-  /** Takes the answer for the request now arriving, if one is queued. */
-  take(): SwitchedAnswer | undefined {
-    return this.queue.shift();
+  /** Takes the answer for the request to `path` now arriving, if one is queued or lasts. */
+  take(path?: string): SwitchedAnswer | undefined {
+    const queued = this.queue.shift();
+    if (queued) return queued;
+    if (this.allGatewayDown || (path !== undefined && this.gatewayDown.has(path))) return GATEWAY_PAGE;
+    const delay = path === undefined ? undefined : this.pathDelays.get(path);
+    if (delay !== undefined) {
+      this.pathDelays.delete(path!);
+      return { kind: 'delay', ms: delay };
+    }
+    return undefined;
   }
 
   reset(): void {
     this.queue.length = 0;
     this.stationBalance = null;
     this.refusedPhotos.clear();
+    this.gatewayDown.clear();
+    this.pathDelays.clear();
+    this.allGatewayDown = false;
   }
 
   private push(answer: SwitchedAnswer): this {

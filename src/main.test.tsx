@@ -53,6 +53,16 @@ describe('HTTP error events', () => {
     expect(reaction.signIn).toBe(signIn);
   });
 
+  test.each([
+    [500, '服务器异常(500)，请稍后重试', '服务器异常(500)，请稍后重试', 'long', false],
+    [502, '服务器异常(502)，请稍后重试', '服务器异常(502)，请稍后重试', 'long', false],
+    [401, '服务器异常(401)，请稍后重试', '[401错误可能: 未授权 \\ 授权登录失败 \\ 登录过期]', 'short', true],
+  ])('an answer that was no envelope, code %i, toasts %o', (code, message, text, duration, signIn) => {
+    const reaction = errorReactionOf(code, message, true);
+    expect(reaction.toast).toEqual(text === null ? null : { text, duration });
+    expect(reaction.signIn).toBe(signIn);
+  });
+
   test('the route wrapper toasts each event while it exists; 401 leaves sign-in as the only page', async () => {
     const navigator = new Navigator({ routes: { '/': () => null, home: () => null, login: () => null } });
     void navigator.pushNamedAndRemoveAll('login');

@@ -23,6 +23,9 @@ import { SqlManager } from './common/local/sql_manager';
 import { DbUtils } from './common/utils/db_utils';
 import { ScanItemEntity } from './common/entities/scan_item_entity';
 import { NoSqlManager } from './common/local/no_sql_manager';
+import { ScanDbDbProvider } from './common/local/scan_db_provider';
+import { SCAN_COLUMN_NAMES, SCAN_TABLE } from './common/local/scan_table';
+import type { SqlValue } from './platform/sqlite';
 import { normalizeSpeedModal, SyncPreferences } from './common/local/local_storage';
 import { Code, HttpErrorEvent } from './common/net/code';
 import { JPushHelper } from './common/push/jpush_helper';
@@ -57,8 +60,12 @@ export interface ErrorReaction {
 
 const strings = new AppStringZh();
 
-/** The toast (and follow-up) of an HTTP error event by its code. */
-export function errorReactionOf(code: number, message: string): ErrorReaction {
+/**
+ * The toast (and follow-up) of an HTTP error event by its code. A 500 envelope's message is the
+ * server's own and is not shown; an answer that was no envelope (`unreadable`) carries a text of
+ * ours, which is shown for 500 as for any other status.
+ */
+export function errorReactionOf(code: number, message: string, unreadable = false): ErrorReaction {
   switch (code) {
     case 401:
       return { toast: { text: strings.networkError401, duration: 'short' }, signIn: true };
@@ -71,15 +78,17 @@ export function errorReactionOf(code: number, message: string): ErrorReaction {
     case Code.NETWORK_ERROR:
       return { toast: { text: strings.networkError, duration: 'short' }, signIn: false };
     case 500:
-      return { toast: null, signIn: false };
+      return unreadable
+        ? { toast: { text: message, duration: 'long' }, signIn: false }
+        : { toast: null, signIn: false };
     default:
       return { toast: { text: message, duration: 'long' }, signIn: false };
   }
 }
 
 /** Shows the toast of one HTTP error event; 401 also makes sign-in the only page. */
-export function _errorHandleFunction(context: BuildContext, code: number, message: string): void {
-  const reaction = errorReactionOf(code, message);
+export function _errorHandleFunction(context: BuildContext, code: number, message: string, unreadable = false): void {
+  const reaction = errorReactionOf(code, message, unreadable);
   if (reaction.toast) {
     void getToast()
       .show(reaction.toast.text, reaction.toast.duration)
@@ -108,7 +117,7 @@ export class _AppLocalizations extends ViewState<AppLocalizationsArgs> {
   override initState(): void {
     this.subscription = Code.eventBus
       .on(HttpErrorEvent)
-      .subscribe((event) => _errorHandleFunction(this.context, event.code, event.message));
+      .subscribe((event) => _errorHandleFunction(this.context, event.code, event.message, event.unreadable));
   }
 
   override dispose(): void {
@@ -292,6 +301,22 @@ function exposeScanHook(): void {
     } finally {
       await SqlManager.signOut();
     }
+  }) as never);
+  // Test hook `storeScans(type, sheetNos)`: stores new YTO scans of `type` straight in the signed-in
+  // user's scan database, in one transaction and without the capture rules (many rows at once, for
+  // uploads); answers how many were stored.
+  exposeDebugHook('storeScans', ((type: string, sheetNos: string[]) => {
+    const columns = SCAN_COLUMN_NAMES.filter((c) => c !== 'id');
+    const sql = `INSERT INTO ${SCAN_TABLE} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const valueOf = (v: unknown) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v) as SqlValue;
+    return SqlManager.write(async () => {
+      const db = await new ScanDbDbProvider().getDataBase();
+      const statements = sheetNos.map((sheetNo) => {
+        const json = ScanItemEntity.createEntity(sheetNo, type, 'YTO').toJson();
+        return { sql, args: columns.map((c) => valueOf(json[c])) };
+      });
+      return (await db.batch(statements)).reduce((n, r) => n + r.changes, 0);
+    });
   }) as never);
 }
 

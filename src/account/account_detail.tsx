@@ -17,6 +17,7 @@ import { AccountColors } from './account_colors';
 import { ExpressAccountMixin } from './express_account_mixin';
 import { formFieldsOf, type AccountKey } from './express_config';
 import { textOf } from '../common/utils/values';
+import { failureText } from '../common/net/result_data';
 
 export const DETAIL_TITLE = '账号修改';
 export const MSG_SAVED = '保存成功';
@@ -165,7 +166,7 @@ export class _AccountDetailState extends ExpressAccountMixin(ViewState<AccountDe
     hideKeyboard();
     const answer = await this.onUpdateAccount(this.saveRequest());
     void getToast()
-      .show(answer.result ? MSG_SAVED : `${MSG_SAVE_FAILED_PREFIX}${textOf(answer.data)}`)
+      .show(answer.result ? MSG_SAVED : `${MSG_SAVE_FAILED_PREFIX}${failureText(answer.data)}`)
       .catch(() => undefined);
     if (answer.result && this.passwordController.text !== '') {
       this.storedPassword = this.passwordController.text;

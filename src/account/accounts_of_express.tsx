@@ -7,7 +7,7 @@ import { expressLogo } from '../common/utils/global_data';
 import { UserController } from '../controller/user_controller';
 import { jump2AccountDetail, jump2AccountsAdding } from '../coordinator';
 import { getToast } from '../platform/toast';
-import { NoResult } from '../widget/app_pull_load_widget';
+import { NoResultOrFailed } from '../widget/no_result';
 import { Icon } from '../widget/icons';
 import { Tag } from '../widget/tag';
 import { statefulView, ViewState } from '../widget/view_state';
@@ -122,6 +122,8 @@ export class _AccountsOfExpressState extends PageLifeCycle(ViewState<Record<stri
   presentCodes: string[] = [];
   userController: AccountsUserController = UserController.instance();
   loading: Promise<void> = Promise.resolve();
+  /** The last read failed: an empty list then says so instead of showing "no data". */
+  loadFailed = false;
   private firstLoad: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
@@ -146,10 +148,12 @@ export class _AccountsOfExpressState extends PageLifeCycle(ViewState<Record<stri
     const dialog = buildLoadingDialog(this.context);
     try {
       const user = await this.userController.user({ force: true }).catch(() => null);
+      if (!this.mounted) return;
       // A failed read keeps what the page shows.
-      if (!user || !this.mounted) return;
+      if (!user) return this.setState(() => (this.loadFailed = true));
       const accounts = Array.isArray(user.accounts) ? user.accounts : [];
       this.setState(() => {
+        this.loadFailed = false;
         this.accounts = accounts;
         this.presentCodes = accounts.map((a) => textOf(a.company));
       });
@@ -223,7 +227,7 @@ export class _AccountsOfExpressState extends PageLifeCycle(ViewState<Record<stri
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <PullToRefresh onRefresh={this._loadAccounts}>
             <div style={{ minHeight: 'calc(100vh - 55px)' }}>
-              {this.accounts.length === 0 ? <NoResult /> : this.buildList()}
+              {this.accounts.length === 0 ? <NoResultOrFailed failed={this.loadFailed} /> : this.buildList()}
             </div>
           </PullToRefresh>
         </div>

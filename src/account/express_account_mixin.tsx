@@ -20,6 +20,7 @@ import { buildLoadingDialog } from '../widget/widgets_4_scan_util';
 import { isBindCode } from './bind_code_scan';
 import { pictureOfDataUrl } from './express_check_modal';
 import { textOf } from '../common/utils/values';
+import { failureText } from '../common/net/result_data';
 
 export const MSG_GET_CODE_FIRST = '请先获取验证码';
 export const MSG_SAVE_FIRST = '请先保存，在获取验证码';
@@ -212,7 +213,7 @@ export function ExpressAccountMixin<B extends AbstractCtor<ViewState<any>>>(Base
       }
       const answer = await this.request((c) => c.sendCode({ accountId: id }));
       const reply = textOf(answer.data);
-      toast(reply);
+      toast(answer.result ? reply : failureText(answer.data));
       if (!answer.result) return false;
       this.currentCode = reply;
       return true;
@@ -223,7 +224,7 @@ export function ExpressAccountMixin<B extends AbstractCtor<ViewState<any>>>(Base
       const answer = await this.withLoading(enabled ? '禁用' : '启用', (c) =>
         c.changeStatus({ ids: [textOf(accountId)], status: !enabled }),
       );
-      toast(answer.result ? MSG_STATUS_CHANGED : textOf(answer.data));
+      toast(answer.result ? MSG_STATUS_CHANGED : failureText(answer.data));
       return answer.result;
     }
 
@@ -246,7 +247,7 @@ export function ExpressAccountMixin<B extends AbstractCtor<ViewState<any>>>(Base
       }
       hideKeyboard();
       const answer = await this.withLoading(BINDING_TEXT, (c) => c.bindHtkyCode(textOf(accountId), bindCode ?? ''));
-      toast(textOf(answer.data));
+      toast(answer.result ? textOf(answer.data) : failureText(answer.data));
     }
 
     /** The bind-code scanner; a code it closes with fills the bind-code field. */

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { NoResult } from '../widget/no_result';
+import { NoResultOrFailed } from '../widget/no_result';
 import {
   SuperTableLocalWidget,
   type ColumnDescriptor,
@@ -67,7 +67,7 @@ export function buildSheetBody(
               onScroll={sheet.onTableScroll}
             />
           ) : (
-            <NoResult />
+            <NoResultOrFailed failed={sheet.loadFailed} />
           )}
         </div>
       </PullToRefresh>

@@ -16,6 +16,8 @@ export abstract class ReportSheetState<W> extends ViewState<W> {
   readonly scrollController = new ScrollController();
   showBackTop = false;
   orientation: Orientation = 'portrait';
+  /** The last load failed: an empty table then says so instead of showing "no data". */
+  loadFailed = false;
   private turnedSideways = false;
 
   override initState(): void {

@@ -6,7 +6,7 @@ import { ScannerController } from '../controller/scanner_controller';
 import { jump2PhotoViewGalleryScreen } from '../coordinator';
 import { JsonConvert } from '../generated/json/base/json_convert_core';
 import '../generated/json/base/json_convert_content';
-import { NoResult } from '../widget/no_result';
+import { NoResultOrFailed } from '../widget/no_result';
 import { StatusChip } from '../widget/status_chip';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
@@ -91,6 +91,8 @@ export class _SheetLogsState extends ViewState<SheetLogsArgs> {
   photos: string[] = [];
   kjgzList: TimelineEntry[] = [];
   czjlList: TimelineEntry[] = [];
+  /** Which sections could not be loaded: an empty one then says so instead of "no data". */
+  failed = { record: false, trace: false, log: false };
   controller: Controller = ScannerController.instance();
   /** The three loads, for those who wait for them (tests). */
   loading: Promise<void> = Promise.resolve();
@@ -111,7 +113,8 @@ export class _SheetLogsState extends ViewState<SheetLogsArgs> {
         company: textOf(this.row.company),
         sheetNo: textOf(this.row.sheetNo),
       });
-      if (!answer?.result || answer.data === '' || !isMap(answer.data)) return;
+      if (!answer?.result) return this.setState(() => (this.failed.record = true));
+      if (answer.data === '' || !isMap(answer.data)) return;
       const record = JsonConvert.fromJsonAsT<ScanDtoEntity>(answer.data, 'ScanDtoEntity');
       if (!record) return;
       const photos: string[] = [];
@@ -123,6 +126,7 @@ export class _SheetLogsState extends ViewState<SheetLogsArgs> {
       });
     } catch {
       // No answer: the record stays empty; the request layer has reported it.
+      this.setState(() => (this.failed.record = true));
     }
   }
 
@@ -133,11 +137,12 @@ export class _SheetLogsState extends ViewState<SheetLogsArgs> {
         company: textOf(this.row.company),
         no: textOf(this.row.sheetNo),
       });
-      if (!answer?.result) return;
+      if (!answer?.result) return this.setState(() => (this.failed.trace = true));
       const detail = isMap(answer.data) ? answer.data.fullTraceDetail : undefined;
       this.setState(() => (this.kjgzList = Array.isArray(detail) ? detail.filter(isMap) : []));
     } catch {
       // No answer: the section stays empty.
+      this.setState(() => (this.failed.trace = true));
     }
   }
 
@@ -148,10 +153,11 @@ export class _SheetLogsState extends ViewState<SheetLogsArgs> {
         company: textOf(this.row.company),
         sheetNo: textOf(this.row.sheetNo),
       });
-      if (!answer?.result) return;
+      if (!answer?.result) return this.setState(() => (this.failed.log = true));
       this.setState(() => (this.czjlList = Array.isArray(answer.data) ? answer.data.filter(isMap) : []));
     } catch {
       // No answer: the section stays empty.
+      this.setState(() => (this.failed.log = true));
     }
   }
 
@@ -185,7 +191,7 @@ export class _SheetLogsState extends ViewState<SheetLogsArgs> {
       'sheet-logs-photos',
       '照片记录',
       thumbs.length === 0 ? (
-        <NoResult />
+        <NoResultOrFailed failed={this.failed.record} />
       ) : (
         <div style={{ display: 'flex', gap: 12 }}>
           {thumbs.map((t) => (
@@ -204,8 +210,14 @@ export class _SheetLogsState extends ViewState<SheetLogsArgs> {
     );
   }
 
-  private timeline(className: string, title: string, list: TimelineEntry[], textKey: 'desc' | 'content'): ReactNode {
-    if (list.length === 0) return this.section(className, title, <NoResult />);
+  private timeline(
+    className: string,
+    title: string,
+    list: TimelineEntry[],
+    textKey: 'desc' | 'content',
+    failed: boolean,
+  ): ReactNode {
+    if (list.length === 0) return this.section(className, title, <NoResultOrFailed failed={failed} />);
     const entries = [...list].reverse();
     return this.section(
       className,
@@ -234,11 +246,11 @@ export class _SheetLogsState extends ViewState<SheetLogsArgs> {
   }
 
   buildKJGZ(): ReactNode {
-    return this.timeline('sheet-logs-trace', '快件跟踪', this.kjgzList, 'desc');
+    return this.timeline('sheet-logs-trace', '快件跟踪', this.kjgzList, 'desc', this.failed.trace);
   }
 
   buildCZJL(): ReactNode {
-    return this.timeline('sheet-logs-log', '操作记录', this.czjlList, 'content');
+    return this.timeline('sheet-logs-log', '操作记录', this.czjlList, 'content', this.failed.log);
   }
 
   private stageCard(card: StageCard): ReactNode {

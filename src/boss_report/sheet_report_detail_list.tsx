@@ -101,10 +101,11 @@ export class _SheetReportDetailListState extends ReportSheetState<SheetReportDet
   async getSheetNoReport(): Promise<void> {
     try {
       const answer = await this.controller.rechargeSiteDayScanReport(this.ym);
-      if (!answer?.result) return;
-      this.setState(() => (this.rows = monthRows(answer.data, this.ym)));
+      if (!answer?.result) return this.setState(() => (this.loadFailed = true));
+      this.setState(() => ((this.rows = monthRows(answer.data, this.ym)), (this.loadFailed = false)));
     } catch {
       // No answer: the table stays as it was; the request layer has reported it.
+      this.setState(() => (this.loadFailed = true));
     }
   }
 

@@ -100,13 +100,16 @@ export class _SiteCompanySheetListState extends ReportSheetState<SiteCompanyShee
     const load = ++this.loads;
     try {
       const answer = await this.controller.userScanList(dayjs(this.ymd).format('YYYY-MM-DD'));
-      if (load !== this.loads || !answer?.result) return;
+      if (load !== this.loads) return;
+      if (!answer?.result) return this.setState(() => (this.loadFailed = true));
       this.setState(() => {
         this.allRows = siteRows(answer.data, this.widget.type);
         this.filter();
+        this.loadFailed = false;
       });
     } catch {
       // No answer: the table stays as it was; the request layer has reported it.
+      if (load === this.loads) this.setState(() => (this.loadFailed = true));
     }
   }
 

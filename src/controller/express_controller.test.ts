@@ -188,7 +188,7 @@ describe('ExpressController answers', () => {
   test('a transport failure answers result false, and every screen gets its own controller', async () => {
     session.si.standIn.switches.html502Next();
     const answer = await new ExpressController().retrieveExpressAccountExceptionTips();
-    expect([answer.result, answer.data]).toEqual([false, null]);
+    expect([answer.result, answer.data]).toEqual([false, '服务器异常(502)，请稍后重试']);
     const [a, b] = [new ExpressController(), new ExpressController()];
     expect(a).not.toBe(b);
     expect(a.service).not.toBe(b.service);

@@ -48,9 +48,9 @@ describe('baseGet and basePost', () => {
       { data: '保存失败', result: false, total: null },
     ],
     [
-      'a GET answered by an HTML error page answers no data',
+      'a GET answered by an HTML error page answers the server-fault text',
       () => (si.standIn.switches.html502Next(), dao.baseGet('/probe/one', {}, { version: 'java' })),
-      { data: null, result: false, total: null },
+      { data: '服务器异常(502)，请稍后重试', result: false, total: null },
     ],
   ])('%s', async (_name, call, expected) => {
     const answer = await call();

@@ -14,6 +14,7 @@ import { TextEditingController } from '../widget/text_editing_controller';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildCommonButton, buildLoadingDialog } from '../widget/widgets_4_scan_util';
 import { textOf } from '../common/utils/values';
+import { failureText } from '../common/net/result_data';
 
 export const MSG_BAD_MOBILE = '手机号码不正确！';
 /** A name of blanks names nothing. */
@@ -82,7 +83,7 @@ export class _CreateShopState extends ViewState<CreateShopArgs> {
     loading.close();
     this.sending = false;
     if (answer.result) toast(edit ? '修改成功' : '添加成功');
-    else toast(`${edit ? '修改失败: ' : '添加失败: '}${textOf(answer.data)}`);
+    else toast(`${edit ? '修改失败: ' : '添加失败: '}${failureText(answer.data)}`);
     this.widget.close?.();
     this.widget.callback(answer.result);
   };

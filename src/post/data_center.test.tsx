@@ -143,4 +143,11 @@ describe('DataCenter', () => {
     expect(statistics).toHaveBeenCalledTimes(4);
     expect(totals()).toEqual(['3', '3', '3']);
   });
+
+  test('a failed first load shows that it failed, not the empty picture', async () => {
+    vi.spyOn(post, 'statistics').mockResolvedValueOnce(new ResponseData('服务器异常(502)，请稍后重试', false));
+    await open();
+    expect(screen.getByRole('alert').textContent).toBe('加载失败，下拉刷新重试');
+    expect(document.querySelector('.no-result')).toBeNull();
+  });
 });

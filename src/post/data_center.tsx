@@ -11,7 +11,7 @@ import { expressNames } from '../common/utils/global_data';
 import { jump2PostShops } from '../coordinator';
 import { PostController } from '../controller/post_controller';
 import { Icon } from '../widget/icons';
-import { NoResult } from '../widget/no_result';
+import { LOAD_FAILED_TEXT, NoResult } from '../widget/no_result';
 import { TopItem } from '../widget/top_item';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, selectExpress } from '../widget/widgets_4_scan_util';
@@ -91,6 +91,8 @@ export function TableViewController({ rows }: { rows: readonly DayRow[] }): Reac
 
 export class _DataCenterState extends ViewState<object> {
   busy = false;
+  /** The last load failed: with no rows to show, the table says so instead of "no data". */
+  loadFailed = false;
   inboundTotal = 0;
   outboundTotal = 0;
   stopTotal = 0;
@@ -126,7 +128,11 @@ export class _DataCenterState extends ViewState<object> {
         ymdBegin: dayjs(this.range[0]).format('YYYY-MM-DD'),
         ymdEnd: dayjs(this.range[1]).format('YYYY-MM-DD'),
       });
-      if (generation !== this.generation || !answer.result || !this.mounted) return;
+      if (generation !== this.generation || !this.mounted) return;
+      if (!answer.result) {
+        this.setState(() => (this.loadFailed = true));
+        return;
+      }
       const rows = Array.isArray(answer.data)
         ? (answer.data.filter((r) => r !== null && typeof r === 'object') as DayRow[])
         : [];
@@ -136,6 +142,7 @@ export class _DataCenterState extends ViewState<object> {
         this.outboundTotal = sums.outbound;
         this.stopTotal = sums.stop;
         this.rows = rows;
+        this.loadFailed = false;
       });
     } catch (e) {
       console.error(e);
@@ -262,7 +269,14 @@ export class _DataCenterState extends ViewState<object> {
                   </span>
                 ))}
               </div>
-              {this.rows.length === 0 && <NoResult />}
+              {this.rows.length === 0 &&
+                (this.loadFailed ? (
+                  <div role="alert" style={{ padding: 24, textAlign: 'center', color: '#999999' }}>
+                    {LOAD_FAILED_TEXT}
+                  </div>
+                ) : (
+                  <NoResult />
+                ))}
               <TableViewController rows={this.rows} />
             </div>
           </PullToRefresh>

@@ -77,6 +77,13 @@ describe('Shops', () => {
     },
   );
 
+  test('an empty answer shows the empty view', async () => {
+    vi.spyOn(post, 'shops').mockResolvedValue(new ResponseData([], true));
+    await openShops(ShopType.stop, false);
+    expect(rows()).toEqual([]);
+    expect(screen.getByText('当前没有数据哦~')).toBeTruthy();
+  });
+
   test('the first load waits 200 ms', async () => {
     const shops = vi.spyOn(post, 'shops').mockResolvedValue(new ResponseData(STOPS, true));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -101,12 +108,13 @@ describe('Shops', () => {
     expect(document.querySelector('.no-result') !== null).toBe(empty);
   });
 
-  test('a failed load closes the loading dialog and shows the empty state, without "全部"', async () => {
+  test('a failed load closes the loading dialog and says that it failed, without "全部" or the empty view', async () => {
     vi.spyOn(post, 'shops').mockResolvedValue(new ResponseData('网络错误', false));
     await openShops(ShopType.post, true);
     expect(loading()).toBeNull();
     expect(rows()).toEqual([]);
-    expect(document.querySelector('.no-result')).not.toBeNull();
+    expect(document.querySelector('.no-result')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('加载失败，下拉刷新重试');
   });
 
   test('tapping "全部" answers the all entry; back answers nothing', async () => {

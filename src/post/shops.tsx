@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { AppColors, toCssColor } from '../common/style/app_colors';
 import { PostController } from '../controller/post_controller';
-import { NoResult } from '../widget/no_result';
+import { NoResultOrFailed } from '../widget/no_result';
 import { Icon } from '../widget/icons';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, buildCommonButton, buildLoadingDialog } from '../widget/widgets_4_scan_util';
@@ -103,6 +103,8 @@ export const ShopTableCell = statefulView<ShopTableCellArgs>(() => new _ShopTabl
 
 export class _ShopsState extends ViewState<ShopsArgs> {
   shops: ShopEntry[] = [];
+  /** The last load failed: an empty list then says so instead of showing "no data". */
+  loadFailed = false;
   readonly allEntry: ShopEntry = allShopsEntry();
   private firstLoad: ReturnType<typeof setTimeout> | null = null;
 
@@ -122,6 +124,7 @@ export class _ShopsState extends ViewState<ShopsArgs> {
     const loading = buildLoadingDialog(this.context, MSG_LOADING_SHOPS);
     try {
       const answer = await PostController.instance().shops({ stationType: this.widget.type });
+      this.setState(() => (this.loadFailed = !answer.result));
       if (answer.result) {
         const list: ShopEntry[] = this.widget.includeAll ? [this.allEntry] : [];
         if (Array.isArray(answer.data)) {
@@ -162,7 +165,7 @@ export class _ShopsState extends ViewState<ShopsArgs> {
         {buildAppBar(this.context, shopTypeTitle(type))}
         <div style={{ flex: 1, overflowY: 'auto' }}>
           {this.shops.length === 0 ? (
-            <NoResult />
+            <NoResultOrFailed failed={this.loadFailed} />
           ) : (
             this.shops.map((shop, i) => (
               <div key={`${String(shop.stationId ?? '')}-${i}`}>

@@ -8,6 +8,8 @@ import { ALREADY_IN, MSG_ALREADY_IN, postWorld } from '../../server/seed/post';
 import { EXPRESS_RULES } from '../../server/seed/waybills';
 import { standInSession } from '../../test/stand_in_session';
 import { Config } from '../common/config/config';
+import { PostController } from '../controller/post_controller';
+import { ResponseData } from '../dao/response_data';
 import { LocalStorage } from '../common/local/local_storage';
 import { createAppStore } from '../common/redux/app_state';
 import { FakeAppInfo } from '../platform/app_info/app_info.node';
@@ -372,12 +374,20 @@ describe('camera stock-in screen', () => {
       ]);
     });
 
-    test('a failed post shows its text with cue 602 and keeps the record', async () => {
+    test.each([
+      ['a refusal', () => session.si.standIn.switches.refuseNext('系统繁忙'), '!系统繁忙'],
+      ['a gateway page', () => session.si.standIn.switches.html502Next(), '!服务器异常(502)，请稍后重试'],
+      [
+        'a failure without a message',
+        () => vi.spyOn(PostController.instance(), 'stockIn').mockResolvedValueOnce(new ResponseData(null, false)),
+        '!请求失败，请稍后重试',
+      ],
+    ])('a failed post (%s) shows its text with cue 602 and keeps the record', async (_name, arm, text) => {
       const { s } = await open({ stop: true });
       await read(s, { mobile: '13700001111' });
-      session.si.standIn.switches.refuseNext('系统繁忙');
+      arm();
       await s._onStockIn();
-      expect([texts(), cues()]).toEqual([['!系统繁忙'], [602]]);
+      expect([texts(), cues()]).toEqual([[text], [602]]);
       expect(s.pending).not.toBeNull();
       expect(overlayCount()).toBe(0);
     });

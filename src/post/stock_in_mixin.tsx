@@ -33,6 +33,7 @@ import { buildAlert, buildLoadingDialog, selectExpress } from '../widget/widgets
 import { READ_AGAIN, showRecogniseResult, type RecogniseAnswer } from './recognise_result';
 import { ShopType } from './shops';
 import { textOf } from '../common/utils/values';
+import { failureText } from '../common/net/result_data';
 
 export const MSG_STOCKED_IN = '入库成功';
 export const MSG_STOCKING_IN = '入库中...';
@@ -256,7 +257,7 @@ export function StockInMixin<B extends AbstractCtor<ViewState<any>>>(Base: B) {
           this.cue(ScanCue.success);
           this._onReset();
         } else {
-          this.alert(answer.data, { success: false });
+          this.alert(failureText(answer.data), { success: false });
           this.cue(ScanCue.missingInput);
         }
       } catch (e) {

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import { failureText } from '../common/net/result_data';
 import { toCssColor } from '../common/style/app_colors';
 import { UserController } from '../controller/user_controller';
 import { getClipboard } from '../platform/clipboard';
 import { getToast } from '../platform/toast';
 import { getUrlLauncher, telAddressOf } from '../platform/url_launcher';
-import { NoResult } from '../widget/app_pull_load_widget';
+import { NoResultOrFailed } from '../widget/no_result';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, buildLoadingDialog } from '../widget/widgets_4_scan_util';
 
@@ -37,6 +38,8 @@ function contactOf(value: unknown): SupportContact | null {
 /** "联系客服": the platform's support contacts; a WeChat id is copied, a number dialled. */
 export class _CustomerServiceState extends ViewState<Record<string, never>> {
   contacts: SupportContact[] = [];
+  /** The last load failed: an empty list then says so instead of showing "no data". */
+  loadFailed = false;
   userController: Pick<UserController, 'customerManagers'> = UserController.instance();
   fetching: Promise<void> = Promise.resolve();
   private firstFetch: ReturnType<typeof setTimeout> | null = null;
@@ -64,16 +67,15 @@ export class _CustomerServiceState extends ViewState<Record<string, never>> {
     } finally {
       dialog.close();
     }
-    if (!answer) return;
-    if (!answer.result) {
-      if (typeof answer.data === 'string' && answer.data !== '')
-        void getToast()
-          .show(answer.data)
-          .catch(() => undefined);
+    if (!answer?.result) {
+      void getToast()
+        .show(failureText(answer?.data))
+        .catch(() => undefined);
+      if (this.mounted) this.setState(() => (this.loadFailed = true));
       return;
     }
     const list = Array.isArray(answer.data) ? answer.data.map(contactOf).filter((c) => c !== null) : [];
-    if (this.mounted) this.setState(() => (this.contacts = list));
+    if (this.mounted) this.setState(() => ((this.contacts = list), (this.loadFailed = false)));
   }
 
   /**
@@ -151,7 +153,11 @@ export class _CustomerServiceState extends ViewState<Record<string, never>> {
       >
         {buildAppBar(this.context, CUSTOMER_SERVICE_TITLE)}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {this.contacts.length === 0 ? <NoResult /> : this.contacts.map((c, i) => this._buildServiceItem(c, i))}
+          {this.contacts.length === 0 ? (
+            <NoResultOrFailed failed={this.loadFailed} />
+          ) : (
+            this.contacts.map((c, i) => this._buildServiceItem(c, i))
+          )}
         </div>
       </div>
     );

@@ -8,6 +8,7 @@ import { Icon } from '../widget/icons';
 import { TextEditingController } from '../widget/text_editing_controller';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAlert, buildAppBar, buildCommonButton, buildLoadingDialog } from '../widget/widgets_4_scan_util';
+import { failureText } from '../common/net/result_data';
 
 export const FEEDBACK_TITLE = '意见反馈';
 export const MSG_FILL_REQUIRED = '填写必要信息';
@@ -87,7 +88,7 @@ export class _FeedbackState extends ViewState<Record<string, never>> {
       this.mobileController.text = '';
       return true;
     }
-    if (typeof answer?.data === 'string' && answer.data !== '') void toast.show(answer.data).catch(() => undefined);
+    void toast.show(failureText(answer?.data)).catch(() => undefined);
     return false;
   };
 

@@ -31,6 +31,7 @@ import { ConfigCard, ConfigEntry, ConfigSwitch, withDividers } from './config_en
 import { EntryIcon } from './entry_icons';
 import { applySpeedMode } from './settings';
 import { textOf } from '../common/utils/values';
+import { failureText } from '../common/net/result_data';
 
 export const MINE_TITLE = '我的';
 export const BALANCE_LOADING_TEXT = '余额获取中...';
@@ -178,7 +179,7 @@ export class _MineState extends PageLifeCycle(ViewState<Record<string, unknown>>
     const answer = await this.applicationController.checkVersion().finally(() => (this.checkingUpdate = false));
     const toast = getToast();
     if (!answer.result) {
-      if (typeof answer.data === 'string' && answer.data !== '') void toast.show(answer.data).catch(() => undefined);
+      void toast.show(failureText(answer.data)).catch(() => undefined);
       return;
     }
     const data = (answer.data ?? {}) as Record<string, unknown>;

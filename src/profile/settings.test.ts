@@ -211,13 +211,25 @@ describe('Settings', () => {
     expect(userWorld(session.si.standIn).station.stationMessageType).toBe('sms_voice');
   });
 
-  test('a notice method the server refused is neither stored nor shown', async () => {
-    await LocalStorage.save(Config.NOTICE_MODE, 1);
-    const page = await openSettings();
-    session.si.standIn.switches.refuseNext('设置失败');
-    await expect(page._chooseNoticeMode(0)).resolves.toBe(false);
-    expect([await stored(Config.NOTICE_MODE), page.noticeMode]).toEqual([1, 1]);
-  });
+  test.each([
+    ['refused', () => void session.si.standIn.switches.refuseNext('设置失败'), []],
+    ['met by a gateway page', () => void session.si.standIn.switches.html502Next(), []],
+    [
+      'failed without a message',
+      () => void vi.spyOn(UserController.instance(), 'setNoticeMode').mockRejectedValueOnce(new Error('x')),
+      ['请求失败，请稍后重试'],
+    ],
+  ])(
+    'a notice method %s is neither stored nor shown; the page tells only what no one else told',
+    async (_n, arm, told) => {
+      await LocalStorage.save(Config.NOTICE_MODE, 1);
+      const page = await openSettings();
+      arm();
+      await expect(page._chooseNoticeMode(0)).resolves.toBe(false);
+      expect([await stored(Config.NOTICE_MODE), page.noticeMode]).toEqual([1, 1]);
+      await vi.waitFor(() => expect(toasts()).toEqual(told));
+    },
+  );
 
   test('on iOS the device entries are gone and the photo-keeping entry stays', async () => {
     setRunningPlatform('ios');

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Config } from '../common/config/config';
 import type { UserEntity } from '../common/entities/user_entity';
 import { LocalStorage } from '../common/local/local_storage';
+import { FAILURE_FALLBACK_TEXT, failureText } from '../common/net/result_data';
 import type { AppState, AppStore } from '../common/redux/app_state';
 import { ModelAction } from '../common/redux/model_redux';
 import { PdaBrandAction } from '../common/redux/pda_brand_redux';
@@ -350,13 +351,21 @@ export class _SettingsState extends ViewState<Record<string, never>> {
    */
   async _chooseNoticeMode(mode: number): Promise<boolean> {
     const msgType = NOTICE_MSG_TYPES[mode] ?? NOTICE_MSG_TYPES[0]!;
-    let accepted = false;
+    let answer: { result: boolean; data?: unknown } | null = null;
     try {
-      accepted = (await this.userController.setNoticeMode({ msgType })).result === true;
+      answer = await this.userController.setNoticeMode({ msgType });
     } catch {
-      accepted = false;
+      answer = null;
     }
-    if (!accepted) return false;
+    if (answer?.result !== true) {
+      // A failure with a message has been told by the request layer; one without is told here.
+      if (failureText(answer?.data) === FAILURE_FALLBACK_TEXT) {
+        void getToast()
+          .show(FAILURE_FALLBACK_TEXT)
+          .catch(() => undefined);
+      }
+      return false;
+    }
     await LocalStorage.save(Config.NOTICE_MODE, mode);
     this.setState(() => (this.noticeMode = mode));
     return true;

@@ -12,6 +12,11 @@ export class AppPullLoadWidgetControl<T = any> {
   dataList: T[] = [];
   /** True: the footer spins and reaching the end asks for the next page. False: the end text. */
   needLoadMore = true;
+  /**
+   * The last refresh failed (the request layer has said why). An empty list then shows that the
+   * rows could not be loaded, not that there are none.
+   */
+  loadFailed = false;
 }
 
 /** What the list view's pull-to-refresh indicator offers: start a refresh with its spinner showing. */
@@ -115,7 +120,10 @@ export function AppListState<B extends AbstractCtor<ViewState<any>>>(Base: B) {
 
     /** Replaces the rows with the result's rows when the result succeeded; a failure keeps the old rows. */
     resolveRefreshResult(result: PageResult | null | undefined): void {
-      if (!result || result.result !== true) return;
+      // Shown by the rebuild of `resolveDataResult`, which always follows.
+      const failed = !result || result.result !== true;
+      this.control.loadFailed = failed;
+      if (failed) return;
       this.control.dataList.length = 0;
       if (this.isShow) {
         this.control.dataList.push(...rowsOf(result));
@@ -142,6 +150,7 @@ export function AppListState<B extends AbstractCtor<ViewState<any>>>(Base: B) {
       if (!this.isShow) return;
       this.dropPendingLoad();
       this.control.dataList.length = 0;
+      this.control.loadFailed = false;
       this.setState();
     }
 

@@ -5,13 +5,20 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createAppStore } from '../common/redux/app_state';
 import { PackageAction } from '../common/redux/package_redux';
 import { AppListState, type PageResult } from './app_list_state';
-import { buildAppListView, END_OF_LIST_TEXT, EMPTY_LIST_TEXT, LOADING_MORE_TEXT } from './app_pull_load_widget';
+import {
+  buildAppListView,
+  END_OF_LIST_TEXT,
+  EMPTY_LIST_TEXT,
+  LOAD_FAILED_TEXT,
+  LOADING_MORE_TEXT,
+} from './app_pull_load_widget';
 import { statefulView, ViewState } from './view_state';
 
 afterEach(cleanup);
 
 let answer: (r: PageResult) => void = () => {};
 let requests: number[] = [];
+let messagesState: _MessagesState | null = null;
 
 class _MessagesState extends AppListState(ViewState<{ refreshOnOpen: boolean }>) {
   get refreshOnOpen() {
@@ -25,7 +32,7 @@ class _MessagesState extends AppListState(ViewState<{ refreshOnOpen: boolean }>)
     return buildAppListView(this, (_context, index) => <div role="row">{this.dataList[index]}</div>);
   }
 }
-const Messages = statefulView((_: { refreshOnOpen: boolean }) => new _MessagesState());
+const Messages = statefulView((_: { refreshOnOpen: boolean }) => (messagesState = new _MessagesState()));
 
 function show(refreshOnOpen: boolean, secondEdition = false) {
   requests = [];
@@ -70,5 +77,21 @@ describe('AppPullLoadWidget', () => {
     await act(async () => answer({ result: true, data: ['消息一'], total: 30 }));
     expect(screen.getByText(LOADING_MORE_TEXT)).toBeTruthy();
     expect(screen.queryByText(END_OF_LIST_TEXT)).toBeNull();
+  });
+
+  test('a failed first load says so instead of showing the empty view; a later empty answer shows it', async () => {
+    show(true);
+    await tick();
+    await act(async () => answer({ result: false, data: '服务器异常(502)，请稍后重试', total: null }));
+    expect(screen.getByRole('alert').textContent).toBe(LOAD_FAILED_TEXT);
+    expect(screen.queryByText(EMPTY_LIST_TEXT)).toBeNull();
+    expect(document.querySelector('.no-result')).toBeNull();
+
+    const refreshed = act(() => messagesState!.handleRefresh());
+    expect(requests).toEqual([1, 1]);
+    answer({ result: true, data: [], total: 0 });
+    await refreshed;
+    expect(screen.getByText(EMPTY_LIST_TEXT)).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });

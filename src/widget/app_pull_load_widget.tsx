@@ -3,12 +3,14 @@ import { Fragment, type ReactNode } from 'react';
 import { cssColor } from '../common/redux/theme_redux';
 import type { AppPullLoadWidgetControl, RefreshIndicatorHandle, RefreshIndicatorKey } from './app_list_state';
 import type { BuildContext } from './build_context';
-import { NoResult } from './no_result';
+import { LOAD_FAILED_TEXT, NoResult } from './no_result';
 import { statefulView, ViewState } from './view_state';
 
-export { EMPTY_LIST_TEXT, NoResult } from './no_result';
+export { EMPTY_LIST_TEXT, LOAD_FAILED_TEXT, NoResult } from './no_result';
 export const LOADING_MORE_TEXT = '正在加载更多';
 export const END_OF_LIST_TEXT = '我是有底线的';
+
+const FAILED_STYLE = { height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999' };
 
 export interface AppPullLoadWidgetProps {
   control: AppPullLoadWidgetControl;
@@ -89,7 +91,12 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
         <PullToRefresh onRefresh={this.pull} headHeight={40}>
           {/* Taller than the screen, so the pull works on a short or empty list. */}
           <div style={{ minHeight: 'calc(100% + 1px)' }}>
-            {rows.length === 0 ? (
+            {rows.length === 0 && this.control.loadFailed ? (
+              // The rows could not be loaded: no empty picture, as if there were none.
+              <div className="app-pull-load-failed" role="alert" style={FAILED_STYLE}>
+                {LOAD_FAILED_TEXT}
+              </div>
+            ) : rows.length === 0 ? (
               <div className="app-pull-load-empty" style={{ height: 200 }}>
                 <NoResult />
               </div>

@@ -3,6 +3,8 @@ import { ReactReduxContext } from 'react-redux';
 import type { AppStore } from '../common/redux/app_state';
 
 export const EMPTY_LIST_TEXT = '当前没有数据哦~';
+/** What an empty list shows when its last load failed: the rows are unknown, not absent. */
+export const LOAD_FAILED_TEXT = '加载失败，下拉刷新重试';
 
 const noSubscription = () => () => {};
 
@@ -27,6 +29,23 @@ export function NoResult() {
     >
       <img src={image} width={128} height={128} alt="" />
       <span style={{ color: '#999999' }}>{EMPTY_LIST_TEXT}</span>
+    </div>
+  );
+}
+
+/**
+ * The view of a list without rows: "could not be loaded" when its last load failed (the request
+ * layer has said why), else the empty view; a failed load never passes for an empty list.
+ */
+export function NoResultOrFailed({ failed }: { failed: boolean }) {
+  if (!failed) return <NoResult />;
+  return (
+    <div
+      className="load-failed"
+      role="alert"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200, color: '#999999' }}
+    >
+      {LOAD_FAILED_TEXT}
     </div>
   );
 }

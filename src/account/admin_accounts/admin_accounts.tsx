@@ -3,6 +3,7 @@ import { TencentCaptcha } from '@station/tencent_captcha';
 import type { ReactNode } from 'react';
 import { take, type Subscription } from 'rxjs';
 import { loadDeploymentSettings } from '../../common/config/deployment_settings';
+import { failureText } from '../../common/net/result_data';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { expressLogo } from '../../common/utils/global_data';
 import { UserController } from '../../controller/user_controller';
@@ -221,7 +222,7 @@ export class _AdminAccountsState extends KeywordSearchState(
   /** "获取验证码": the server's answer is shown either way; the dialog stays open. */
   async _sendSms(accountId: string): Promise<void> {
     const answer = await this.request(() => this.userController?.adminAccountSendSms({ accountId }));
-    if (answer) toast(text(answer.data));
+    if (answer) toast(answer.result ? text(answer.data) : failureText(answer.data));
   }
 
   _renderItem(record: Record<string, unknown>): ReactNode {

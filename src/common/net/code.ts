@@ -5,6 +5,11 @@ export class HttpErrorEvent {
   constructor(
     readonly code: number,
     readonly message: string,
+    /**
+     * True when the answer was no envelope (a gateway's page, a text): the message is then ours,
+     * not the server's, and is shown whatever the status.
+     */
+    readonly unreadable = false,
   ) {}
 }
 

@@ -203,45 +203,73 @@ describe('failures', () => {
       'an envelope refusal',
       () => si.standIn.switches.refuseNext('m'),
       { data: 'm', result: false, code: 200, refused: true },
-      [200, 'm'],
+      [200, 'm', false],
     ],
     [
       'a 401',
       () => si.standIn.switches.unauthorizedNext('登录过期'),
       { data: '登录过期', result: false, code: 401 },
-      [401, '登录过期'],
+      [401, '登录过期', false],
     ],
     [
       'a 500 envelope',
       () => si.standIn.switches.statusNext(500, '内部错误'),
       { data: '内部错误', result: false, code: 500 },
-      [500, '内部错误'],
+      [500, '内部错误', false],
     ],
-    ['a status 202', () => si.standIn.switches.rawNext(202, ''), { data: '', result: false, code: 202 }, [202, '']],
-    ['an HTML 502 page', () => si.standIn.switches.html502Next(), { data: null, result: false, code: 502 }, null],
+    [
+      'a status 202',
+      () => si.standIn.switches.rawNext(202, ''),
+      { data: BAD_ANSWER_TEXT, result: false, code: 202 },
+      [202, BAD_ANSWER_TEXT, true],
+    ],
+    [
+      'an HTML 502 page',
+      () => si.standIn.switches.html502Next(),
+      { data: '服务器异常(502)，请稍后重试', result: false, code: 502 },
+      [502, '服务器异常(502)，请稍后重试', true],
+    ],
+    [
+      'an HTML 500 page',
+      () => si.standIn.switches.rawNext(500, '<html><body>Internal Server Error</body></html>', 'text/html'),
+      { data: '服务器异常(500)，请稍后重试', result: false, code: 500 },
+      [500, '服务器异常(500)，请稍后重试', true],
+    ],
+    [
+      'a 401 text',
+      () => si.standIn.switches.rawNext(401, 'Unauthorized', 'text/plain'),
+      { data: '服务器异常(401)，请稍后重试', result: false, code: 401 },
+      [401, '服务器异常(401)，请稍后重试', true],
+    ],
     [
       'a 200 body that is not JSON',
       () => si.standIn.switches.notJsonNext('oops'),
       { data: BAD_ANSWER_TEXT, result: false, code: 200 },
-      null,
+      [200, BAD_ANSWER_TEXT, true],
     ],
     [
       'a 200 HTML page',
       () => si.standIn.switches.rawNext(200, PORTAL_PAGE, 'text/html'),
       { data: BAD_ANSWER_TEXT, result: false, code: 200 },
-      null,
+      [200, BAD_ANSWER_TEXT, true],
     ],
     [
       'a 200 JSON list',
       () => si.standIn.switches.rawNext(200, '[1]'),
       { data: BAD_ANSWER_TEXT, result: false, code: 200 },
-      null,
+      [200, BAD_ANSWER_TEXT, true],
+    ],
+    [
+      'silence past 3 s',
+      () => si.standIn.switches.delayNext(3400),
+      { data: '请求超时', result: false, code: -1 },
+      [-1, '请求超时', false],
     ],
   ])('%s', async (_name, arm, expected, event) => {
     arm();
     expect(await HttpManager.get('/probe/echo', {})).toEqual(expected);
     await flush();
-    expect(events.map((e) => [e.code, e.message])).toEqual(event ? [event] : []);
+    expect(events.map((e) => [e.code, e.message, e.unreadable])).toEqual([event]);
     // the same answer with noTip posts nothing
     arm();
     events = [];
@@ -263,16 +291,6 @@ describe('failures', () => {
 
   test('a handler that breaks answers its 500 envelope', async () => {
     expect(await HttpManager.get('/probe/fail', {})).toMatchObject({ result: false, code: 500 });
-  });
-
-  test('an answer later than 3000 ms is a receive time-out: code -1', async () => {
-    si.standIn.switches.delayNext(3400);
-    const answer = await HttpManager.get('/probe/echo', {});
-    expect(answer.result).toBe(false);
-    expect(answer.code).toBe(-1);
-    await flush();
-    expect(events.map((e) => e.code)).toEqual([-1]);
-    expect(events[0]!.message).toBe(answer.data);
   });
 
   test('no server at the address: code 666 with a Chinese text, the transport error in the debug log', async () => {

@@ -5,8 +5,8 @@ import { getAppInfo } from '../../platform/app_info';
 import { getHttpTransport, HttpTransportError, type HttpResponse } from '../../platform/http';
 import { getToast } from '../../platform/toast';
 import { encryptText, md5Hex } from './body_cipher';
-import { Code } from './code';
-import { ResultData } from './result_data';
+import { Code, HttpErrorEvent } from './code';
+import { BAD_ANSWER_TEXT, ResultData, serverFaultText } from './result_data';
 import { AppStringZh } from '../style/app_string_zh';
 import { isMap } from '../utils/values';
 
@@ -36,8 +36,7 @@ export const REQUEST_TIMEOUT_MS = 3000;
 
 const OFFLINE_TOAST = '离线模式不能请求服务';
 const ENCRYPT_ERROR_TEXT = '加密错误';
-/** What the caller gets for a successful status whose body is no envelope (a portal page, a text). */
-export const BAD_ANSWER_TEXT = '服务器返回数据异常';
+export { BAD_ANSWER_TEXT, serverFaultText };
 
 function debugLog(message: string, detail = ''): void {
   console.debug(`[http] ${message}`, detail);
@@ -258,30 +257,34 @@ export class HttpManager {
     return HttpManager.answerOf(response, noTip);
   }
 
+  /**
+   * The answer of a response. An answer that is no envelope (a proxy's or portal's page, a text, a
+   * JSON list) is a fault of the server side: it is reported like any failure, with a text of ours
+   * (its raw body goes to the debug log only), so no screen mistakes it for an empty answer.
+   */
   private static answerOf(response: HttpResponse, noTip: boolean): ResultData {
     const { status } = response;
+    const envelope = envelopeOf(response);
     if (status === 200 || status === 201) {
-      const envelope = envelopeOf(response);
-      if (envelope === null) {
-        // A captive portal, a proxy's page or a plain text: its raw text is never shown.
-        debugLog(`status ${status} answer is no envelope`, response.body);
-        return new ResultData(BAD_ANSWER_TEXT, false, status);
-      }
+      if (envelope === null) return HttpManager.unreadable(response, BAD_ANSWER_TEXT, noTip);
       if (envelope.code === 200) return new ResultData(envelope.data ?? null, true, Code.SUCCESS);
       const message = textOf(envelope.message);
       Code.errorHandleFunction(Code.SUCCESS, message, noTip);
       return new ResultData(message, false, Code.SUCCESS, true);
     }
     if (status >= 200 && status <= 299) {
-      Code.errorHandleFunction(status, '', noTip);
-      return new ResultData('', false, status);
+      // Neither data nor a refusal: the servers always answer 200 with an envelope.
+      return HttpManager.unreadable(response, BAD_ANSWER_TEXT, noTip);
     }
-    // An error answer: its message reaches the user when the body is an envelope; a text or HTML
-    // page is no envelope and fails without a message or an event.
-    const envelope = envelopeOf(response);
-    if (envelope === null) return new ResultData(null, false, status);
+    if (envelope === null) return HttpManager.unreadable(response, serverFaultText(status), noTip);
     const message = textOf(envelope.message);
     Code.errorHandleFunction(status, message, noTip);
     return new ResultData(message, false, status);
+  }
+
+  private static unreadable(response: HttpResponse, message: string, noTip: boolean): ResultData {
+    debugLog(`status ${response.status} answer is no envelope`, response.body);
+    if (!noTip) Code.eventBus.fire(new HttpErrorEvent(response.status, message, true));
+    return new ResultData(message, false, response.status);
   }
 }

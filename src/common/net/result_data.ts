@@ -14,3 +14,19 @@ export class ResultData {
     public refused?: true,
   ) {}
 }
+
+/** What a failed call shows when its answer carries no message (the call ended in an exception). */
+export const FAILURE_FALLBACK_TEXT = '请求失败，请稍后重试';
+
+/** The message of a failed call: its `data` when that is a non-empty text, else the fallback text. */
+export function failureText(data: unknown): string {
+  return typeof data === 'string' && data.trim() !== '' ? data : FAILURE_FALLBACK_TEXT;
+}
+
+/** What the caller gets for a successful status whose body is no envelope (a portal page, a text). */
+export const BAD_ANSWER_TEXT = '服务器返回数据异常';
+
+/** What the caller gets for an error status whose body is no envelope (a gateway's HTML page). */
+export function serverFaultText(status: number): string {
+  return `服务器异常(${status})，请稍后重试`;
+}

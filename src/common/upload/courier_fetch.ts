@@ -1,8 +1,8 @@
 // The small HTTP routine of the courier photo uploads. It talks to a courier's own storage
 // service: no encryption, no signature and no envelope of the platform's servers.
 import { getHttpTransport, HttpTransportError, type HttpResponse } from '../../platform/http';
-import { Code } from '../net/code';
-import { ResultData } from '../net/result_data';
+import { Code, HttpErrorEvent } from '../net/code';
+import { ResultData, serverFaultText } from '../net/result_data';
 import { isMap } from '../utils/values';
 
 /** Send and receive time-outs of every courier photo request. */
@@ -37,7 +37,8 @@ function failureCode(error: HttpTransportError): number {
 /**
  * Sends one request with a client of its own and 3000 ms send and receive time-outs. Status 200
  * or 201 answers the body (code 200); every failure raises the HTTP error event and answers a
- * failed `ResultData`: an error status with the body's "message", no response with 666, a
+ * failed `ResultData`: an error status with the body's "message" (with a server-fault text of ours
+ * when the body is no JSON object, such as a gateway's page), no response with 666, a
  * connect time-out with -2, a receive time-out with -1, a status from 202 to 299 with the empty text.
  * Errors that are not the client's own pass to the caller.
  */
@@ -69,11 +70,14 @@ export async function courierFetch(url: string, data: unknown, options: CourierR
   // us included); only 202 to 299 go without a message.
   if (status < 200 || status > 299) {
     const body = bodyOf(response);
-    const message =
-      isMap(body) && body.message !== undefined && body.message !== null
-        ? String(body.message)
-        : `Http status error [${status}]`;
-    Code.errorHandleFunction(status, message, false);
+    if (isMap(body) && body.message !== undefined && body.message !== null) {
+      const message = String(body.message);
+      Code.errorHandleFunction(status, message, false);
+      return new ResultData(message, false, status);
+    }
+    // A gateway's page or a text: the service's fault, told in our words.
+    const message = serverFaultText(status);
+    Code.eventBus.fire(new HttpErrorEvent(status, message, true));
     return new ResultData(message, false, status);
   }
   Code.errorHandleFunction(status, '', false);

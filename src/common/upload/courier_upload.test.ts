@@ -148,6 +148,13 @@ describe('failures end in the empty text, reported on the HTTP error bus', () =>
   test.each([
     ['204 fails without a message', 204, '', ['', false, 204], [new HttpErrorEvent(204, '')]],
     [
+      "a gateway's page",
+      502,
+      '<html><body>502 Bad Gateway</body></html>',
+      ['服务器异常(502)，请稍后重试', false, 502],
+      [new HttpErrorEvent(502, '服务器异常(502)，请稍后重试', true)],
+    ],
+    [
       'a redirect is an error answer',
       302,
       '{"message":"已迁移"}',

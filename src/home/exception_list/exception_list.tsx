@@ -40,6 +40,7 @@ import {
   selectExpress,
 } from '../../widget/widgets_4_scan_util';
 import { ScanFrameIcon } from '../home_icons';
+import { failureText } from '../../common/net/result_data';
 
 export const EXCEPTION_LIST_TITLE = '异常处理';
 export const EXCEPTION_SEARCH_HINT = '请输入快递单号';
@@ -307,7 +308,7 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
       this.scannerController.resetExceptionList({ ids }),
     );
     if (!answer?.result) {
-      if (typeof answer?.data === 'string' && answer.data !== '') toast(answer.data);
+      toast(failureText(answer?.data));
       return;
     }
     toast(EXCEPTION_TEXTS.resent);

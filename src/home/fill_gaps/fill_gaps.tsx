@@ -20,6 +20,7 @@ import {
   type LoadingDialogHandle,
 } from '../../widget/widgets_4_scan_util';
 import { FILL_GAPS_OPERATION_TYPES, type FillGapsOperationType } from './fill_gaps_operation_types';
+import { failureText } from '../../common/net/result_data';
 
 export const FILL_GAPS_TITLE = '数据补漏';
 /** The most numbers one submission takes; the rest are dropped. */
@@ -191,7 +192,7 @@ export class _FillGapsState extends ViewState<FillGapsArgs> {
             return;
           case UploadCode.nothing:
           case UploadCode.failure:
-            buildAlert(this.context, result.msg ?? '');
+            buildAlert(this.context, failureText(result.msg));
             return;
           case UploadCode.success:
             cue(UPLOADED_CUE);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { IntoCarController } from '../../controller/into_car_controller';
 import type { ResponseData } from '../../dao/response_data';
-import { NoResult } from '../../widget/app_pull_load_widget';
+import { NoResultOrFailed } from '../../widget/no_result';
 import { FocusNode } from '../../widget/focus_node';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { ViewState } from '../../widget/view_state';
@@ -51,6 +51,8 @@ export abstract class IntoCarPickerState extends ViewState<Record<string, never>
   service: IntoCarService = IntoCarController.instance();
   items: IntoCarItem[] = [];
   shown: IntoCarItem[] = [];
+  /** The last load failed: an empty list then says so instead of showing "no data". */
+  loadFailed = false;
   keyword = '';
   readonly filterController = new TextEditingController();
   readonly filterFocus = new FocusNode();
@@ -78,6 +80,7 @@ export abstract class IntoCarPickerState extends ViewState<Record<string, never>
     const loading = buildLoadingDialog(this.context, LOADING_TEXT);
     try {
       const answer = await this.request();
+      this.setState(() => (this.loadFailed = answer.result !== true));
       if (answer.result === true) {
         this.items = Array.isArray(answer.data)
           ? answer.data.filter((d): d is IntoCarItem => d !== null && typeof d === 'object')
@@ -86,6 +89,7 @@ export abstract class IntoCarPickerState extends ViewState<Record<string, never>
       }
     } catch {
       // The data layer reports the failure; the list stays as it was.
+      this.setState(() => (this.loadFailed = true));
     } finally {
       loading.close();
     }
@@ -144,7 +148,7 @@ export abstract class IntoCarPickerState extends ViewState<Record<string, never>
   }
 
   _buildList(): ReactNode {
-    if (this.shown.length === 0) return <NoResult />;
+    if (this.shown.length === 0) return <NoResultOrFailed failed={this.loadFailed} />;
     return this.shown.map((item, index) => (
       <div
         key={index}

@@ -3,7 +3,7 @@ import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { IntoCarController } from '../../controller/into_car_controller';
 import { jump2IntoCarSelectCars } from '../../coordinator';
 import { getToast } from '../../platform/toast';
-import { NoResult } from '../../widget/app_pull_load_widget';
+import { NoResultOrFailed } from '../../widget/no_result';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildLoadingDialog, buildSearchBar } from '../../widget/widgets_4_scan_util';
@@ -25,6 +25,8 @@ export function packTypeText(packType: unknown): string {
 export class _IntoCarSearchListState extends ViewState<Record<string, never>> {
   service: IntoCarService = IntoCarController.instance();
   rows: IntoCarItem[] = [];
+  /** The last load failed: an empty list then says so instead of showing "no data". */
+  loadFailed = false;
   plateNum = '';
   readonly fieldController = new TextEditingController();
 
@@ -63,6 +65,7 @@ export class _IntoCarSearchListState extends ViewState<Record<string, never>> {
     const loading = buildLoadingDialog(this.context, LOADING_TEXT);
     try {
       const answer = await this.service.getBindingByVehicle(this.plateNum);
+      this.setState(() => (this.loadFailed = answer.result !== true));
       if (answer.result === true) {
         const data = answer.data as { list?: unknown } | null;
         const list = Array.isArray(data?.list) ? data.list : [];
@@ -70,6 +73,7 @@ export class _IntoCarSearchListState extends ViewState<Record<string, never>> {
       }
     } catch {
       // The data layer reports the failure; the rows stay as they were.
+      this.setState(() => (this.loadFailed = true));
     } finally {
       loading.close();
     }
@@ -97,7 +101,7 @@ export class _IntoCarSearchListState extends ViewState<Record<string, never>> {
   }
 
   _buildList(): ReactNode {
-    if (this.rows.length === 0) return <NoResult />;
+    if (this.rows.length === 0) return <NoResultOrFailed failed={this.loadFailed} />;
     return this.rows.map((item, index) => (
       <div
         key={index}

@@ -15,7 +15,7 @@ import { UserController } from '../../controller/user_controller';
 import * as coordinator from '../../coordinator';
 import { getClipboard } from '../../platform/clipboard';
 import { getToast } from '../../platform/toast';
-import { NoResult } from '../../widget/app_pull_load_widget';
+import { NoResultOrFailed } from '../../widget/no_result';
 import { TabController } from '../../widget/tab_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton, buildLoadingDialog } from '../../widget/widgets_4_scan_util';
@@ -103,6 +103,8 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
   tabs: string[] = [TRACE_TAB, LOG_TAB];
   tabController!: TabController;
   data: { trace: TraceEntry[]; log: TraceEntry[] } = { trace: [], log: [] };
+  /** Which of the two lists could not be loaded: an empty one then says so instead of "no data". */
+  failed = { trace: false, log: false };
   address = '';
   /** The address of the picture shown over the whole screen; null while none is. */
   overlayPicture: string | null = null;
@@ -152,9 +154,9 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
 
   async _fetchData4Track(): Promise<void> {
     const answer = await this.services.scanner.expressTrace({ company: this.item.company, no: this.item.sheetNo });
-    if (!answer.result) return;
+    if (!answer.result) return this.setState(() => (this.failed.trace = true));
     const trace = entries(isMap(answer.data) ? answer.data.fullTraceDetail : null);
-    this.setState(() => (this.data.trace = trace));
+    this.setState(() => ((this.data.trace = trace), (this.failed.trace = false)));
   }
 
   async _fetchAddress(): Promise<void> {
@@ -173,9 +175,9 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
 
   async _fetchData4Log(): Promise<void> {
     const answer = await this.services.scanner.expressLog({ company: this.item.company, sheetNo: this.item.sheetNo });
-    if (!answer.result) return;
+    if (!answer.result) return this.setState(() => (this.failed.log = true));
     const log = entries(answer.data).reverse();
-    this.setState(() => (this.data.log = log));
+    this.setState(() => ((this.data.log = log), (this.failed.log = false)));
   }
 
   readonly _onCopy = async (): Promise<void> => {
@@ -324,11 +326,11 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
     );
   }
 
-  private buildEntries(list: TraceEntry[], className: string): ReactNode {
+  private buildEntries(list: TraceEntry[], className: string, failed: boolean): ReactNode {
     if (list.length === 0) {
       return (
         <div className={`${className} detail-empty`} style={{ height: 240 }}>
-          <NoResult />
+          <NoResultOrFailed failed={failed} />
         </div>
       );
     }
@@ -451,8 +453,8 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
         {this.buildHeader(primary)}
         {this.buildTabBar(primary)}
         <div className="detail-page" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#ffffff' }}>
-          {current === TRACE_TAB && this.buildEntries(this.data.trace, 'detail-trace')}
-          {current === LOG_TAB && this.buildEntries(this.data.log, 'detail-log')}
+          {current === TRACE_TAB && this.buildEntries(this.data.trace, 'detail-trace', this.failed.trace)}
+          {current === LOG_TAB && this.buildEntries(this.data.log, 'detail-log', this.failed.log)}
           {current === PHOTO_TAB && this.buildPhotos()}
         </div>
         {this.buildFooter(primary)}

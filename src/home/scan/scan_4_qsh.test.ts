@@ -96,10 +96,10 @@ describe('sign-off scan screen', () => {
   test.each([
     ['the server refuses the sign-off', 'YT3000000000001', () => undefined, '!该件已签收，不能重复签收', [604]],
     [
-      'the sign-off check has no answer',
+      'the sign-off check meets a gateway page',
       'YT1000000000005',
       () => env.session.si.standIn.switches.html502Next(),
-      '!签收检测异常',
+      '!服务器异常(502)，请稍后重试',
       [604],
     ],
     ['a malformed number', 'ABC', () => undefined, '!单号有误', [604]],

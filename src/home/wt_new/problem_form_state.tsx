@@ -29,6 +29,7 @@ import { courierNameOf } from './batch_deal_4_problems';
 import { MSG_BAD_NUMBER } from './camera_4_problem';
 import { ChoiceValue, DESCRIPTION_HINT, FormButtons, FormRow, PhotoBox, WaybillField } from './problem_form_views';
 import { photoPathOf, problemPhotoKey } from './problem_mixin';
+import { failureText } from '../../common/net/result_data';
 
 export const MSG_DESCRIPTION_MISSING = '请输入问题描述';
 export const MSG_WAYBILL_MISSING = '请输入快递单号';
@@ -233,7 +234,7 @@ export abstract class ProblemFormState extends Scan4CameraMixin(ViewState<Proble
         case UploadCode.nothing:
         case UploadCode.failure:
           dialog?.close();
-          buildAlert(this.context, msg ?? '', { success: false });
+          buildAlert(this.context, failureText(msg), { success: false });
           break;
         case UploadCode.success:
           dialog?.close();

@@ -12,6 +12,7 @@ import { jump2ProblemCustomAdd, jump2ProblemDescTemplate } from '../../coordinat
 import type { ProblemTemplateModel } from '../../model/problem_template_model';
 import { getToast } from '../../platform/toast';
 import { NoResult } from '../../widget/app_pull_load_widget';
+import { NoResultOrFailed } from '../../widget/no_result';
 import { BoundTextArea } from '../../widget/bound_text_area';
 import { Config, DynamicTreeView, type TreeNodeMap } from '../../widget/dynamic_tree_view';
 import { Icon } from '../../widget/icons';
@@ -21,6 +22,7 @@ import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton, buildLoadingDialog, buildTbs } from '../../widget/widgets_4_scan_util';
 import { splitTemplate } from './problem_description_template';
 import { childrenOf, problemTitleOf, type CatalogueNode } from './problem_types';
+import { failureText } from '../../common/net/result_data';
 import { isMap } from '../../common/utils/values';
 
 export const SYSTEM_TAB = '系统';
@@ -134,6 +136,8 @@ export class _ProblemTemplatesCustomState extends ViewState<ProblemTemplatesCust
   readonly tabs: readonly string[] = [SYSTEM_TAB, CUSTOM_TAB];
   readonly tabController = new TabController({ length: 2 });
   customList: CustomTemplate[] = [];
+  /** The last load failed: an empty list then says so instead of showing "no data". */
+  loadFailed = false;
   scannerController: Pick<ScannerController, 'retrieveProblemCustomTemplates' | 'deleteProblemTemplatesById'> =
     ScannerController.instance();
   /** The custom list's latest load, for those who wait for it (tests). */
@@ -170,13 +174,16 @@ export class _ProblemTemplatesCustomState extends ViewState<ProblemTemplatesCust
     const dialog = buildLoadingDialog(this.context, LOADING_CUSTOM_TEXT);
     try {
       const answer = await this.scannerController.retrieveProblemCustomTemplates(this.company);
-      if (!answer.result || !this.mounted) return;
+      if (!this.mounted) return;
+      if (!answer.result) return this.setState(() => (this.loadFailed = true));
       const list = Array.isArray(answer.data) ? answer.data.filter(isMap) : [];
       this.setState(() => {
         this.customList = list;
+        this.loadFailed = false;
       });
     } catch {
       // No answer: the list stays.
+      if (this.mounted) this.setState(() => (this.loadFailed = true));
     } finally {
       dialog.close();
     }
@@ -214,7 +221,7 @@ export class _ProblemTemplatesCustomState extends ViewState<ProblemTemplatesCust
       toast(DELETED_TEXT);
       await this._fetchCustomTypes();
     } else {
-      toast(text(answer?.data));
+      toast(failureText(answer?.data));
     }
   }
 
@@ -236,7 +243,7 @@ export class _ProblemTemplatesCustomState extends ViewState<ProblemTemplatesCust
         {divider('d')}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {this.customList.length === 0 ? (
-            <NoResult />
+            <NoResultOrFailed failed={this.loadFailed} />
           ) : (
             this.customList.map((template, i) => (
               <div key={text(template.id) || i}>
@@ -323,7 +330,7 @@ export class _ProblemTemplatesCustomAddState extends ViewState<Record<string, ne
       toast(ADDED_TEXT);
       closeWith(this, undefined);
     } else {
-      toast(text(answer?.data));
+      toast(failureText(answer?.data));
     }
   };
 

@@ -12,6 +12,7 @@ import { getToast } from '../../platform/toast';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildLoadingDialog } from '../../widget/widgets_4_scan_util';
 import { orderParam, orderRequestOf, orderSignText, signedOrderString, type OrderRequest } from './alipay_order';
+import { failureText } from '../../common/net/result_data';
 
 export const ALIPAY_TITLE = '充值';
 export const BALANCE_CAPTION = '可用余额(元)';
@@ -131,7 +132,7 @@ export class _AliPayState extends ViewState<AliPayArgs> {
       loading.close();
     }
     if (!answer?.result) {
-      if (typeof answer?.data === 'string' && answer.data !== '') toast(answer.data);
+      toast(failureText(answer?.data));
       return;
     }
     const order = answer.data as Record<string, unknown> | null;
