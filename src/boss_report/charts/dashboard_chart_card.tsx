@@ -188,7 +188,8 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
       )}
       <div
         className="chart-legend"
-        style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px 12px', marginTop: 8 }}
+        // Each entry is a 44 px high line of its own tap area; the lines follow with no gap.
+        style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '0 12px', marginTop: 8 }}
       >
         {legend.map((entry) => {
           const on = selection.includes(entry.id);
@@ -208,6 +209,9 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
                 fontSize: 12,
                 color: on ? '#333333' : '#bbbbbb',
                 padding: 2,
+                minHeight: 44,
+                minWidth: 44,
+                justifyContent: 'center',
                 cursor: 'pointer',
               }}
             >

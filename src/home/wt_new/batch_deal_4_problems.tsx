@@ -16,6 +16,7 @@ import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton } from '../../widget/widgets_4_scan_util';
 import { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { photoPathOf, ProblemMixin, uploadCourierPhoto } from './problem_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const SELECT_ALL_TEXT = '全选';
 export const UNSELECT_ALL_TEXT = '取消全选';
@@ -81,6 +82,7 @@ export class _BatchDeal4ProblemCellState extends ViewState<BatchDeal4ProblemCell
         <button
           type="button"
           role="checkbox"
+          className={HIT_44}
           aria-checked={ticked}
           aria-label="选择"
           onClick={this.toggle}

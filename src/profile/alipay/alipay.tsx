@@ -12,6 +12,7 @@ import { getToast } from '../../platform/toast';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildLoadingDialog } from '../../widget/widgets_4_scan_util';
 import { orderParam, orderRequestOf, orderSignText, signedOrderString, type OrderRequest } from './alipay_order';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const ALIPAY_TITLE = '充值';
 export const BALANCE_CAPTION = '可用余额(元)';
@@ -250,7 +251,7 @@ export class _AliPayState extends ViewState<AliPayArgs> {
             <button
               key="statement"
               type="button"
-              className="alipay-statement"
+              className={`alipay-statement ${HIT_44}`}
               onClick={this._openStatement}
               style={{ border: 'none', background: 'transparent', color: '#ffffff', fontSize: 15, padding: '0 12px' }}
             >
