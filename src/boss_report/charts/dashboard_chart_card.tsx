@@ -166,7 +166,11 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
       data-chart={title}
       style={{ position: 'relative', background: '#ffffff', borderRadius: 8, margin: '10px 10px 0', padding: 12 }}
     >
-      <div className="chart-card-header" style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
+      {/* Above the chart, so the tap areas of the month chip and "数据明细" are whole. */}
+      <div
+        className="chart-card-header"
+        style={{ display: 'flex', alignItems: 'center', marginBottom: 8, position: 'relative', zIndex: 1 }}
+      >
         <span style={{ width: 3, height: 14, background: '#f44336', marginRight: 8 }} />
         <span style={{ fontWeight: 700, flex: 1 }}>{title}</span>
         {extras}

@@ -41,6 +41,7 @@ import { TickBox } from './scan_item_cell';
 import { ScanListMixin } from './scan_list_mixin';
 import { ThreeCodeMixin } from './three_code_mixin';
 import { UserYzMixin } from './user_yz_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const MANUAL_INPUT_TITLE = '单号录入';
 export const SHEET_NO_EDIT_TITLE = '单号修改';
@@ -794,10 +795,10 @@ export class _CameraScanListsState extends ScanListMixin(
           zIndex: 6,
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 8px' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 8px', position: 'relative', zIndex: 1 }}>
           <button
             type="button"
-            className="camera-list-arrow"
+            className={`camera-list-arrow ${HIT_44}`}
             aria-label={this.listExpanded ? '缩小列表' : '放大列表'}
             onClick={this.toggleListHeight}
             style={{ border: 'none', background: 'transparent', padding: 0, width: 40, height: 20 }}
@@ -831,10 +832,11 @@ export class _CameraScanListsState extends ScanListMixin(
           </div>
         )}
         {this.buildHeader()}
-        <div className="camera-dispatcher" style={{ background: '#ffffff' }}>
+        {/* Above the camera area, whose layers keep to a stacking context of their own: the lock's tap area stays whole. */}
+        <div className="camera-dispatcher" style={{ background: '#ffffff', position: 'relative', zIndex: 1 }}>
           {this.buildDispatcherRow()}
         </div>
-        <div className="camera-area" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <div className="camera-area" style={{ flex: 1, minHeight: 0, position: 'relative', zIndex: 0, overflow: 'hidden' }}>
           <div style={{ position: 'absolute', inset: 0 }}>
             {this.buildScanView({
               hw: state?.speed === true,

@@ -62,6 +62,9 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
             gap: 8,
             padding: '0 8px',
             boxSizing: 'border-box',
+            // Above the list under it, so the tap areas of the bar's controls are whole.
+            position: 'relative',
+            zIndex: 1,
           }}
         >
           {this._composeElement(options)}
