@@ -75,6 +75,7 @@ type Target = { name: string; target: Locator; drawn?: Locator };
 async function missedTargets(page: Page, targets: readonly Target[]): Promise<string[]> {
   const misses: string[] = [];
   for (const { name, target, drawn } of targets) {
+    await target.first().scrollIntoViewIfNeeded();
     const box = await (drawn ?? target).first().boundingBox();
     if (!box) {
       misses.push(`${name} is not shown`);
@@ -385,5 +386,166 @@ describe('the manager reports', () => {
     // The totals row's first cell: the row is one cell high.
     const totals = (await topRoute(page).getByText('合计', { exact: true }).boundingBox())!;
     expect(rotate.y + rotate.height).toBeLessThanOrEqual(totals.y);
+  });
+});
+
+describe('the query rows, the sign-off batch pages and the parcel detail', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openHome(env, 'paisong', { fakeCamera: null });
+  });
+  afterAll(() => page.context().close());
+
+  const back = async () => {
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+  };
+
+  test('waiting-for-dispatch rows: the tick, phone and SMS icons', async () => {
+    await page.locator('.home-tops .top-item').filter({ hasText: '待派件' }).click();
+    const row = topRoute(page).locator('.waiting-row[data-sheet-no="YT7000000000102"]');
+    await row.waitFor();
+    await shoot(page, 'waiting_dispatch');
+    expect(
+      await missedTargets(page, [
+        { name: 'row tick', target: row.locator('.row-tick') },
+        { name: 'phone', target: row.locator('.row-contact-phone') },
+        { name: 'SMS', target: row.locator('.row-contact-sms') },
+        { name: '全选', target: topRoute(page).locator('.select-all') },
+      ]),
+    ).toEqual([]);
+    expect(await unnamedControls(page)).toEqual([]);
+    await back();
+  });
+
+  const records = [1, 2].map((i) => ({
+    id: String(i),
+    scanId: String(i),
+    sheetNo: `73100000000${i}`,
+    type: 'QS',
+    company: 'ZTO',
+    receiver: '他人代收',
+    receiverCode: '100',
+    selected: 1,
+  }));
+
+  test('the sign-off batch list: the row ticks and "全选"; its batch edit: "修改品牌"', async () => {
+    await openDestination(page, 'jump2QshFromList', records, false);
+    const tick = topRoute(page).getByRole('checkbox', { name: '731000000001' });
+    await tick.waitFor();
+    await shoot(page, 'sign_off_list');
+    expect(
+      await missedTargets(page, [
+        { name: 'row tick', target: tick },
+        { name: '全选', target: topRoute(page).locator('.qs-list-select-all') },
+      ]),
+    ).toEqual([]);
+    expect(await unnamedControls(page)).toEqual([]);
+    await back();
+
+    await openDestination(page, 'jump2BatchEdit4Qsh', records, { storage: false });
+    const brand = topRoute(page).getByRole('button', { name: '修改品牌' });
+    await brand.first().waitFor();
+    await shoot(page, 'sign_off_edit');
+    expect(await missedTargets(page, [{ name: '修改品牌', target: brand.first() }])).toEqual([]);
+    await back();
+  });
+
+  test('the parcel detail: "复制", the phone and the SMS buttons', async () => {
+    const item = {
+      sheetNo: 'YT1000000000001',
+      company: 'YTO',
+      origin: 'JY',
+      pjStatus: 'OK',
+      name: '张三',
+      mobile: '13800000000',
+    };
+    await openDestination(page, 'jump2PackageDtls', item, 0, { showMobileIfNeeded: true });
+    const screen = topRoute(page);
+    await screen.locator('.detail-call').waitFor();
+    await shoot(page, 'parcel_detail');
+    expect(
+      await missedTargets(page, [
+        { name: '复制', target: screen.locator('.detail-copy') },
+        { name: 'phone', target: screen.locator('.detail-call') },
+        { name: 'SMS', target: screen.locator('.detail-sms') },
+      ]),
+    ).toEqual([]);
+    expect(await unnamedControls(page)).toEqual([]);
+    await back();
+  });
+});
+
+describe('what the screens show', () => {
+  test('five-digit counts on the home header stay apart and inside their columns at 390 px', async () => {
+    const page = await openHome(env, 'paisong', {
+      beforeLoad: (p) =>
+        p.route('**/hsjy/ud/scan/userTotal**', (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: 200,
+              message: '操作成功',
+              data: { pj: 12345, qs: 23456, pq: 34567, wt: 45678, dp: 56789, fw: 67890 },
+            }),
+          }),
+        ),
+    });
+    const counts = page.locator('.home-tops .top-item-count');
+    await expect
+      .poll(() => counts.allInnerTexts().then((t) => t.length === 5 && t.every((c) => /^\d{5}$/.test(c))))
+      .toBe(true);
+    await shoot(page, 'home_counts');
+    const boxes = await counts.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const cell = el.closest('.top-item')!.parentElement!.getBoundingClientRect();
+        return { left: r.left, right: r.right, cellLeft: cell.left, cellRight: cell.right };
+      }),
+    );
+    for (const [i, b] of boxes.entries()) {
+      expect(b.left).toBeGreaterThanOrEqual(b.cellLeft);
+      expect(b.right).toBeLessThanOrEqual(b.cellRight);
+      if (i > 0) expect(b.left - boxes[i - 1]!.right).toBeGreaterThanOrEqual(8);
+    }
+    await page.context().close();
+  });
+
+  test('typed search text is darker than its hint; stock-in banners leave "确认入库" in sight; the range in use is marked', async () => {
+    const page = await signedInForScans(env, 'paisong', { async_intercept: false });
+    await tile(page, '派件').click();
+    await waitForListReady(page, 'CameraScanLists');
+    await topRoute(page).getByRole('button', { name: '把枪扫码' }).click();
+    await waitForListReady(page, 'ScanListReplace');
+    const field = topRoute(page).locator('.app-search-input');
+    await field.fill('YT100');
+    await shoot(page, 'search_typed');
+    // The grey hint is about 2.7 against the white field; typed text reads as body text.
+    expect(await contrastOf(field)).toBeGreaterThanOrEqual(4.5);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+
+    await openDestination(page, 'jump2PostScanner');
+    const confirm = topRoute(page).getByRole('button', { name: '确认入库' });
+    await confirm.waitFor();
+    await confirm.click();
+    const banner = page.locator('.app-scan-banner').filter({ hasText: '请填写手机号码！' });
+    await banner.waitFor();
+    await shoot(page, 'stock_in_banner');
+    const bannerBox = (await banner.boundingBox())!;
+    const barBox = (await topRoute(page).locator('.stock-in-bar').boundingBox())!;
+    expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(barBox.y);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+
+    await openDestination(page, 'jump2PostDataCenter');
+    await topRoute(page).locator('.data-center-range').click();
+    const sheet = page.locator('.calendar-sheet');
+    await sheet.waitFor();
+    await shoot(page, 'calendar_range');
+    // The week in use, today and the six days before it, is marked; none of it is chosen.
+    await expect.poll(() => sheet.locator('.calendar-day[data-in-range="true"]').count()).toBe(7);
+    expect(await sheet.locator('.calendar-day[data-selected="true"]').count()).toBe(0);
+    await page.context().close();
   });
 });

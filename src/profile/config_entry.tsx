@@ -9,6 +9,7 @@ import type { BuildContext } from '../widget/build_context';
 import { Icon } from '../widget/icons';
 import { buildCustomerDialog, type DialogHandle } from '../widget/widgets_4_scan_util';
 import { EntryIcon, type EntryIconName } from './entry_icons';
+import { HIT_44 } from '../widget/touch_target';
 
 const GREY = toCssColor(AppColors.grey);
 const DIVIDER = toCssColor(AppColors.lightGrey);
@@ -111,6 +112,7 @@ export function ConfigSwitch({
     <button
       type="button"
       role="switch"
+      className={HIT_44}
       aria-checked={checked}
       aria-label={label}
       onClick={(e) => {

@@ -499,6 +499,8 @@ export interface BuildDialogOptions {
   suffixCallback?: (() => void) | null;
   /** The suffix icon; a microphone by default. */
   suffixIcon?: ReactNode;
+  /** The suffix button's name; "语音输入" (for the microphone) by default. */
+  suffixLabel?: string;
   /** The field's text when the dialog opens; empty by default, whatever the controller held. */
   text?: string | null;
 }
@@ -562,7 +564,7 @@ export function buildDialog(
           {options.suffixCallback && (
             <button
               type="button"
-              aria-label="suffix"
+              aria-label={options.suffixLabel ?? '语音输入'}
               onClick={options.suffixCallback}
               style={{ border: 'none', background: 'transparent', color: primary, padding: 4 }}
             >

@@ -60,7 +60,7 @@ function QSTableViewCell({ record, index, onPhoto, onTick, onOpen }: QSTableView
         role="checkbox"
         className={HIT_44}
         aria-checked={ticked}
-        aria-label={record.sheetNo ?? ''}
+        aria-label={`选择 ${record.sheetNo ?? ''}`}
         onClick={(e) => {
           e.stopPropagation();
           onTick(index, ticked ? 0 : 1);
