@@ -217,7 +217,7 @@ describe('the camera and PDA scan lists', () => {
     const page = await signedInForScans(env, 'paisong', { async_intercept: false });
     await tile(page, '派件剔除').click();
     await waitForListReady(page, 'CameraScanLists');
-    const figure = topRoute(page).locator('.camera-scan-count-value');
+    const figure = topRoute(page).locator('.camera-scan-count span');
     expect(await figure.innerText()).toBe('0');
     await shoot(page, 'camera_pjwt');
     expect(await contrastOf(figure)).toBeGreaterThanOrEqual(3);
@@ -448,6 +448,22 @@ describe('the query rows, the sign-off batch pages and the parcel detail', () =>
     await brand.first().waitFor();
     await shoot(page, 'sign_off_edit');
     expect(await missedTargets(page, [{ name: '修改品牌', target: brand.first() }])).toEqual([]);
+    await back();
+  });
+
+  test('the problem batch list: the row ticks and "全选"', async () => {
+    const problems = [1, 2].map((i) => ({ ...records[i - 1], type: 'WT', problemDesc: '地址不详', selected: 0 }));
+    await openDestination(page, 'jump2WTFromList', problems, 'ZTO');
+    const tick = topRoute(page).locator('.batch-problem-row [role="checkbox"]');
+    await tick.first().waitFor();
+    await shoot(page, 'problem_list');
+    expect(
+      await missedTargets(page, [
+        { name: 'row tick', target: tick.first() },
+        { name: '全选', target: topRoute(page).locator('.batch-select-all') },
+      ]),
+    ).toEqual([]);
+    expect(await unnamedControls(page)).toEqual([]);
     await back();
   });
 

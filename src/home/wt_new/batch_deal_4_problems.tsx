@@ -271,7 +271,7 @@ export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
               {recordCount(this.total)}
               <button
                 type="button"
-                className="batch-select-all"
+                className={`batch-select-all ${HIT_44}`}
                 onClick={this._onSelectAll}
                 style={{
                   border: 'none',
