@@ -244,7 +244,7 @@ describe('the scan context', () => {
     const carLabel = topRoute(page).locator('.camera-tools-rows .app-tool-item', { hasText: '车签号:' });
     await carLabel.click();
     await expectBanner(page, '!请先解锁');
-    await carLabel.getByRole('button', { name: 'locked' }).click();
+    await carLabel.getByRole('button', { name: '已锁定' }).click();
     await carLabel.click();
     await poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists', 'ContainerNoSettings']);
     const yto = page.locator('.container-no-item[data-express="YTO"]');

@@ -1,18 +1,22 @@
 // Draws the app's static pictures (courier logos, interceptor marks, tiles, empty-list pictures,
 // splash, sign-in logos, banners) as small placeholders under public/static/images/: a coloured
-// box with a short Chinese label, rendered offline by headless Chromium.
+// box with a short Chinese label, rendered offline by headless Chromium. The pictures of the scan
+// screens' tools and title bars, which stand for an action (vehicle, torch, manual entry, camera,
+// PDA, settings), show that action's icon from the app's icon set (src/widget/icons.tsx) instead.
 //
-//   node scripts/make_placeholder_images.mjs [--force]
+//   npx tsx scripts/make_placeholder_images.mjs [--force] [name ...]
 //
-// Existing files are kept unless --force is given. Chromium is taken from CHROMIUM_PATH, else
-// /usr/bin/chromium.
+// Existing files are kept unless --force is given; names limit the run to those files. Chromium
+// is taken from CHROMIUM_PATH, else /usr/bin/chromium.
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { ICON_PATHS } from '../src/widget/icons.tsx';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images');
 const force = process.argv.includes('--force');
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const MAX_BYTES = 30 * 1024;
 
 /** [path under static/images, width, height, background, label, text colour?, shape?] */
@@ -69,27 +73,28 @@ const IMAGES = [
   ['HK.png', 40, 40, '#c2185b', '货款'],
   ['YQS.png', 40, 40, '#2e7d32', '已签'],
   ['WTJ.png', 40, 40, '#d32f2f', '问题'],
-  // Tool buttons of the scan screens.
-  ['edit.png', 48, 48, '#419df0', '录入', '#ffffff', 'round'],
-  ['flash_on.png', 48, 48, '#ffb300', '闪光', '#ffffff', 'round'],
-  ['flash_off.png', 48, 48, '#9e9e9e', '闪光', '#ffffff', 'round'],
-  ['paizhao_on.png', 48, 48, '#419df0', '拍照', '#ffffff', 'round'],
-  ['paizhao_off.png', 48, 48, '#9e9e9e', '拍照', '#ffffff', 'round'],
-  ['shuru_on.png', 48, 48, '#419df0', '输入', '#ffffff', 'round'],
-  ['shuru_off.png', 48, 48, '#9e9e9e', '输入', '#ffffff', 'round'],
-  ['shezhi_on.png', 48, 48, '#419df0', '设置', '#ffffff', 'round'],
-  ['shezhi_off.png', 48, 48, '#9e9e9e', '设置', '#ffffff', 'round'],
-  ['camera.png', 48, 48, '#419df0', '相机', '#ffffff', 'round'],
-  ['open_pda.png', 48, 48, '#419df0', 'PDA', '#ffffff', 'round'],
-  ['switchPhone.png', 48, 48, '#419df0', '切换', '#ffffff', 'round'],
-  ['phone_call.png', 48, 48, '#4caf50', '电话', '#ffffff', 'round'],
+  // Tool buttons of the scan screens: an icon (the label names it here only), drawn at twice the
+  // size they show at, for sharp edges on dense screens.
+  ['edit.png', 96, 96, '#419df0', '录入', '#ffffff', 'round', 'keyboard'],
+  ['flash_on.png', 96, 96, '#ffb300', '闪光', '#ffffff', 'round', 'torchOn'],
+  ['flash_off.png', 96, 96, '#9e9e9e', '闪光', '#ffffff', 'round', 'torchOff'],
+  ['paizhao_on.png', 96, 96, '#419df0', '拍照', '#ffffff', 'round', 'camera'],
+  ['paizhao_off.png', 96, 96, '#9e9e9e', '拍照', '#ffffff', 'round', 'camera'],
+  ['shuru_on.png', 96, 96, '#419df0', '输入', '#ffffff', 'round', 'keyboard'],
+  ['shuru_off.png', 96, 96, '#9e9e9e', '输入', '#ffffff', 'round', 'keyboard'],
+  ['shezhi_on.png', 96, 96, '#419df0', '设置', '#ffffff', 'round', 'settings'],
+  ['shezhi_off.png', 96, 96, '#9e9e9e', '设置', '#ffffff', 'round', 'settings'],
+  ['camera.png', 96, 96, '#419df0', '相机', '#ffffff', 'round', 'camera'],
+  ['open_pda.png', 96, 96, '#419df0', 'PDA', '#ffffff', 'round', 'pda'],
+  ['switchPhone.png', 96, 96, '#419df0', '切换', '#ffffff', 'round', 'camera'],
+  ['phone_call.png', 96, 96, '#4caf50', '电话', '#ffffff', 'round', 'phone'],
   ['wechat.png', 48, 48, '#07c160', '微信', '#ffffff', 'round'],
   ['open_eye.png', 48, 48, '#9e9e9e', '显示', '#ffffff', 'round'],
   ['close_eye.png', 48, 48, '#9e9e9e', '隐藏', '#ffffff', 'round'],
   ['close_outlined.png', 48, 48, '#9e9e9e', '关闭', '#ffffff', 'round'],
   ['checked.png', 40, 40, '#419df0', '✓', '#ffffff', 'round'],
-  ['truck.png', 48, 48, '#419df0', '车辆'],
-  ['truck_grey.png', 48, 48, '#9e9e9e', '车辆'],
+  ['truck.png', 96, 96, '#419df0', '车辆', '#ffffff', 'box', 'truck'],
+  ['truck_grey.png', 96, 96, '#9e9e9e', '车辆', '#ffffff', 'box', 'truck'],
   ['return_flag_true.png', 40, 40, '#5d4037', '退回'],
   ['return_flag_false.png', 40, 40, '#bdbdbd', '退回'],
   ['rl.png', 40, 40, '#419df0', '认领'],
@@ -124,7 +129,16 @@ const IMAGES = [
   ['menu/data_center.png', 80, 80, '#7e57c2', '数据', '#ffffff', 'round'],
 ];
 
-function html(width, height, background, label, color, shape) {
+function html(width, height, background, label, color, shape, icon) {
+  if (icon) {
+    const radius = shape === 'round' ? '50%' : `${Math.round(width / 8)}px`;
+    return `<!doctype html><html><head><meta charset="utf-8"><style>
+    html, body { margin: 0; width: ${width}px; height: ${height}px; background: transparent; overflow: hidden; }
+    div { width: ${width}px; height: ${height}px; background: ${background}; border-radius: ${radius};
+      display: flex; align-items: center; justify-content: center; }
+  </style></head><body><div><svg width="${Math.round(width * 0.6)}" height="${Math.round(height * 0.6)}"
+    viewBox="0 0 24 24" fill="${color}"><path d="${ICON_PATHS[icon]}"/></svg></div></body></html>`;
+  }
   const lines = label.split('\n');
   const longest = Math.max(...lines.map((l) => [...l].length));
   const size = Math.max(8, Math.floor(Math.min((width * 0.8) / Math.max(longest, 1), (height * 0.6) / lines.length)));
@@ -148,12 +162,14 @@ const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] }
 try {
   const page = await browser.newPage();
   let made = 0;
-  for (const [name, width, height, background, label, color = '#ffffff', shape = 'box'] of IMAGES) {
+  for (const [name, width, height, background, label, color = '#ffffff', shape = 'box', icon] of IMAGES) {
     const file = join(root, name);
+    if (only.length > 0 && !only.includes(name)) continue;
+    if (icon && !ICON_PATHS[icon]) throw new Error(`${name}: no icon ${icon}`);
     if (!force && existsSync(file)) continue;
     mkdirSync(dirname(file), { recursive: true });
     await page.setViewportSize({ width, height });
-    await page.setContent(html(width, height, background, label, color, shape));
+    await page.setContent(html(width, height, background, label, color, shape, icon));
     const jpeg = name.endsWith('.jpg');
     await page.screenshot({
       path: file,

@@ -30,6 +30,7 @@ import { DashboardChartCard, screenWidth, type ChartTooltip } from './charts/das
 import { pickMonth } from './charts/month_picker';
 import { expressDisplay } from './express_display';
 import { isMap } from '../common/utils/values';
+import { HIT_44 } from '../widget/touch_target';
 
 export const DASHBOARD_TITLE = '数据中心';
 export const DAY_CHIPS = ['今日', '昨日', '前日', '自定义'] as const;
@@ -571,7 +572,7 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
     return (
       <button
         type="button"
-        className="chart-detail-link"
+        className={`chart-detail-link ${HIT_44}`}
         onClick={onClick}
         style={{ border: 'none', background: 'transparent', color: '#1E88E5', fontSize: 13, padding: '2px 0 2px 10px' }}
       >
@@ -584,7 +585,7 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
     return (
       <button
         type="button"
-        className="chart-month"
+        className={`chart-month ${HIT_44}`}
         onClick={onClick}
         style={{
           border: '1px solid #e0e0e0',

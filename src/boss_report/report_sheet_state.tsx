@@ -3,6 +3,7 @@ import { cssColor } from '../common/redux/theme_redux';
 import { getScreenOrientation, type Orientation } from '../platform/screen_orientation';
 import { ScrollController } from '../widget/SuperTableLocal/scroll_controller';
 import { ViewState } from '../widget/view_state';
+import { CELL_HEIGHT } from '../widget/SuperTableLocal/super_table_local_widget';
 
 /** The table is scrolled this far down before the back-to-top button shows. */
 export const BACK_TO_TOP_OFFSET = 100;
@@ -73,7 +74,8 @@ export abstract class ReportSheetState<W> extends ViewState<W> {
         style={{
           position: 'absolute',
           right: 16,
-          bottom: 24,
+          // Above the table's totals row, which stays at the bottom of the sheet.
+          bottom: CELL_HEIGHT + 16,
           display: 'flex',
           flexDirection: 'column',
           gap: 16,

@@ -10,6 +10,7 @@ import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 import { buildSheetBody, pivotRows } from './report_sheet_body';
 import { ReportSheetState } from './report_sheet_state';
+import { HIT_44 } from '../widget/touch_target';
 
 export const SITE_SHEET_TITLES: Readonly<Record<string, string>> = {
   pq: '派签汇总明细',
@@ -191,7 +192,7 @@ export class _SiteCompanySheetListState extends ReportSheetState<SiteCompanyShee
       <button
         key="day"
         type="button"
-        className="site-sheet-day"
+        className={`site-sheet-day ${HIT_44}`}
         onClick={() => void this.setYmd()}
         style={{ border: 'none', background: primary, color: '#ffffff', fontSize: 16, cursor: 'pointer' }}
       >

@@ -45,6 +45,8 @@ export const MSG_CONTINUOUS_MODE = '连续入库模式下，请先选择取货�
 export const MSG_SINGLE_MODE = '单条入库模式';
 /** The waybill number was changed after its check: the changed number is checked before it is used. */
 export const MSG_RECHECK = '运单号已修改，已重新校验，请确认后入库';
+/** The height of the bottom bar of "重置" and "确认入库". */
+const STOCK_IN_BAR_HEIGHT = 44;
 
 function debugLog(message: string, error?: unknown): void {
   console.debug(`[stock-in] ${message}`, error instanceof Error ? error.message : (error ?? ''));
@@ -127,8 +129,9 @@ export function StockInMixin<B extends AbstractCtor<ViewState<any>>>(Base: B) {
       void this.scan.mediaVibrate(code, name);
     }
 
+    /** A banner over the screen's bottom, above the bar of "重置" and "确认入库", which stays in sight. */
     alert(message: unknown, options: { success?: boolean; duration?: number } = {}): void {
-      if (this.mounted) buildAlert(this.context, textOf(message), options);
+      if (this.mounted) buildAlert(this.context, textOf(message), { ...options, bottom: STOCK_IN_BAR_HEIGHT });
     }
 
     refuse(message: unknown, duration = 1): void {
@@ -402,7 +405,7 @@ export function StockInMixin<B extends AbstractCtor<ViewState<any>>>(Base: B) {
 
     _buildBottomBar(): ReactNode {
       return (
-        <div className="stock-in-bar" style={{ height: 44, display: 'flex' }}>
+        <div className="stock-in-bar" style={{ height: STOCK_IN_BAR_HEIGHT, display: 'flex' }}>
           <button
             type="button"
             onClick={() => this._onReset()}

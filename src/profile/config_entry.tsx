@@ -3,12 +3,13 @@
  * value, a switch or an arrow; plus the shared choice dialog of the settings (radio rows and a grey
  * "取消").
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { AppColors, toCssColor } from '../common/style/app_colors';
 import type { BuildContext } from '../widget/build_context';
 import { Icon } from '../widget/icons';
 import { buildCustomerDialog, type DialogHandle } from '../widget/widgets_4_scan_util';
 import { EntryIcon, type EntryIconName } from './entry_icons';
+import { HIT_44 } from '../widget/touch_target';
 
 const GREY = toCssColor(AppColors.grey);
 const DIVIDER = toCssColor(AppColors.lightGrey);
@@ -25,7 +26,13 @@ export interface ConfigEntryProps {
   valueStyle?: CSSProperties;
 }
 
-/** One entry row, 52 high. A row without `onTap` is not a button. */
+/** A tap on an entry that holds a switch, outside the switch, flips the switch as a tap on it would. */
+function flipSwitchOfRow(e: MouseEvent<HTMLDivElement>): void {
+  const toggle = e.currentTarget.querySelector<HTMLElement>('[role="switch"]');
+  if (toggle && !toggle.contains(e.target as Node)) toggle.click();
+}
+
+/** One entry row, 52 high. A row without `onTap` is not a button; a tap on one holding a switch flips it. */
 export function ConfigEntry(props: ConfigEntryProps): ReactNode {
   const tappable = props.onTap != null;
   return (
@@ -34,7 +41,7 @@ export function ConfigEntry(props: ConfigEntryProps): ReactNode {
       data-title={props.title}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
-      onClick={props.onTap ?? undefined}
+      onClick={props.onTap ?? flipSwitchOfRow}
       style={{
         minHeight: 52,
         display: 'flex',
@@ -105,6 +112,7 @@ export function ConfigSwitch({
     <button
       type="button"
       role="switch"
+      className={HIT_44}
       aria-checked={checked}
       aria-label={label}
       onClick={(e) => {

@@ -32,6 +32,7 @@ import { EntryIcon } from './entry_icons';
 import { applySpeedMode } from './settings';
 import { textOf } from '../common/utils/values';
 import { failureText } from '../common/net/result_data';
+import { HIT_44 } from '../widget/touch_target';
 
 export const MINE_TITLE = '我的';
 export const BALANCE_LOADING_TEXT = '余额获取中...';
@@ -253,6 +254,7 @@ export class _MineState extends PageLifeCycle(ViewState<Record<string, unknown>>
             {distributor && (
               <button
                 type="button"
+                className={HIT_44}
                 aria-label="我的二维码"
                 onClick={(e) => {
                   e.stopPropagation();

@@ -4,15 +4,18 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './build_context';
 import { Icon } from './icons';
+import { HIT_44 } from './touch_target';
 
 function imageButton(key: string, src: string, label: string, onClick: () => void): ReactNode {
   return (
     <button
       key={key}
       type="button"
+      className={HIT_44}
       aria-label={label}
       onClick={onClick}
-      style={{ border: 'none', background: 'transparent', padding: 8, display: 'flex' }}
+      // The margins keep the tap areas of neighbouring buttons apart.
+      style={{ border: 'none', background: 'transparent', padding: 8, margin: '0 3px', display: 'flex' }}
     >
       <img src={src} alt="" style={{ height: 22 }} />
     </button>

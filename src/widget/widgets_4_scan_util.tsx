@@ -17,6 +17,7 @@ import { LocalPhoto } from './local_photo';
 import { insertOverlay, navigatorOf } from './overlay';
 import type { TabController } from './tab_controller';
 import type { TextEditingController } from './text_editing_controller';
+import { HIT_44 } from './touch_target';
 
 export type { DialogHandle } from './dialog_host';
 
@@ -28,6 +29,8 @@ export const DEFAULT_LOADING_TEXT = '努力加载中···';
 const PROBLEM_WORD = '问题件';
 
 const GREY = toCssColor(AppColors.grey);
+/** The colour of text typed into a search field (its hint stays grey). */
+const TYPED_TEXT = '#212121';
 const RED = toCssColor(AppColors.red);
 
 function primaryOf(context: BuildContext): string {
@@ -47,6 +50,8 @@ export interface BuildAlertOptions {
   duration?: number;
   /** The theme's primary colour when true (default), red otherwise. */
   success?: boolean;
+  /** Pixels left free at the screen's bottom, for a bar that must stay in sight (0 by default). */
+  bottom?: number;
 }
 
 /**
@@ -71,7 +76,7 @@ export function buildAlert(
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 0,
+        bottom: options.bottom ?? 0,
         height: 100,
         background,
         display: 'flex',
@@ -494,6 +499,8 @@ export interface BuildDialogOptions {
   suffixCallback?: (() => void) | null;
   /** The suffix icon; a microphone by default. */
   suffixIcon?: ReactNode;
+  /** The suffix button's name; "语音输入" (for the microphone) by default. */
+  suffixLabel?: string;
   /** The field's text when the dialog opens; empty by default, whatever the controller held. */
   text?: string | null;
 }
@@ -557,7 +564,7 @@ export function buildDialog(
           {options.suffixCallback && (
             <button
               type="button"
-              aria-label="suffix"
+              aria-label={options.suffixLabel ?? '语音输入'}
               onClick={options.suffixCallback}
               style={{ border: 'none', background: 'transparent', color: primary, padding: 4 }}
             >
@@ -798,7 +805,8 @@ export function buildSearchTextField(
         onChanged={onChanged ?? undefined}
         onSubmitted={options.onSubmitted ?? undefined}
         className="app-search-input"
-        style={{ fontSize: 16, color: GREY, caretColor: primary }}
+        // Typed text is darker than the grey hint, so a typed number reads as typed.
+        style={{ fontSize: 16, color: TYPED_TEXT, caretColor: primary }}
       />
       <style>{'.app-search-input::placeholder { font-size: 14px; color: #9e9e9e; }'}</style>
     </div>
@@ -945,7 +953,8 @@ export function buildToolItem(
       {leading && (
         <button
           type="button"
-          aria-label={locked ? 'locked' : 'unlocked'}
+          className={HIT_44}
+          aria-label={locked ? '已锁定' : '未锁定'}
           data-locked={locked}
           onClick={(e) => {
             e.stopPropagation();
@@ -986,6 +995,7 @@ export function buildInfoEditItem(
       <span style={{ color: 'rgba(255,255,255,0.87)', fontSize: options.fontSize ?? 22 }}>{text ?? ''}</span>
       <button
         type="button"
+        className={HIT_44}
         aria-label="编辑"
         onClick={onEdit ?? undefined}
         style={{
@@ -1085,22 +1095,26 @@ export function buildTbs<T>(
   );
 }
 
-/** A round `width` square tap target holding the picture 20 high. */
+/**
+ * A round `width` square button holding the picture 20 high, named by `label`; it takes taps over
+ * 44 px square, and its default margin keeps that area clear of a neighbouring one.
+ */
 export function minImageButton(
   path: string,
   onTap: (() => void) | null | undefined,
-  options: { margin?: number; width?: number } = {},
+  options: { margin?: number; width?: number; label?: string } = {},
 ): ReactNode {
   const width = options.width ?? 30;
   return (
     <button
       type="button"
-      className="app-min-image-button"
+      className={`app-min-image-button ${HIT_44}`}
+      aria-label={options.label}
       onClick={onTap ?? undefined}
       style={{
         width,
         height: width,
-        margin: options.margin ?? 4,
+        margin: options.margin ?? 7,
         borderRadius: '50%',
         border: 'none',
         background: 'transparent',
@@ -1125,7 +1139,8 @@ export function minIconButton(
   return (
     <button
       type="button"
-      className="app-min-icon-button"
+      className={`app-min-icon-button ${HIT_44}`}
+      aria-label="蓝牙输入"
       aria-pressed={selected}
       onClick={onTap ?? undefined}
       style={{

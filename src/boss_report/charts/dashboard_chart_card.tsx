@@ -166,7 +166,11 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
       data-chart={title}
       style={{ position: 'relative', background: '#ffffff', borderRadius: 8, margin: '10px 10px 0', padding: 12 }}
     >
-      <div className="chart-card-header" style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
+      {/* Above the chart, so the tap areas of the month chip and "数据明细" are whole. */}
+      <div
+        className="chart-card-header"
+        style={{ display: 'flex', alignItems: 'center', marginBottom: 8, position: 'relative', zIndex: 1 }}
+      >
         <span style={{ width: 3, height: 14, background: '#f44336', marginRight: 8 }} />
         <span style={{ fontWeight: 700, flex: 1 }}>{title}</span>
         {extras}
@@ -188,7 +192,8 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
       )}
       <div
         className="chart-legend"
-        style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px 12px', marginTop: 8 }}
+        // Each entry is a 44 px high line of its own tap area; the lines follow with no gap.
+        style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '0 12px', marginTop: 8 }}
       >
         {legend.map((entry) => {
           const on = selection.includes(entry.id);
@@ -208,6 +213,9 @@ export function DashboardChartCard(props: DashboardChartCardProps): ReactNode {
                 fontSize: 12,
                 color: on ? '#333333' : '#bbbbbb',
                 padding: 2,
+                minHeight: 44,
+                minWidth: 44,
+                justifyContent: 'center',
                 cursor: 'pointer',
               }}
             >

@@ -106,6 +106,24 @@ describe('the calendar sheet', () => {
     expect(answers.map((a) => (a as Date[]).map(text))).toEqual([['2025-6-27', '2025-7-3']]);
   });
 
+  test('the range in use is marked from end to end, across the month boundary, without being chosen', () => {
+    const { state } = open(day(2025, 7, 20), { ...range, selectDayList: [day(2025, 7, 3), day(2025, 6, 28)] });
+    expect(state.chosen).toEqual([]);
+    const marked = [
+      day(2025, 6, 27),
+      day(2025, 6, 28),
+      day(2025, 6, 30),
+      day(2025, 7, 1),
+      day(2025, 7, 3),
+      day(2025, 7, 4),
+    ]
+      .filter((d) => state.isInRange(d))
+      .map(text);
+    expect(marked).toEqual(['2025-6-28', '2025-6-30', '2025-7-1', '2025-7-3']);
+    // Without days handed in, nothing is marked.
+    expect(open(day(2025, 7, 20), range).state.isInRange(day(2025, 7, 20))).toBe(false);
+  });
+
   test('with the count full a third day does nothing; unchoosing one and choosing another answers again', () => {
     const { state, answers } = open(day(2025, 7, 20), { ...range, selectDayList: [day(2025, 7, 1)] });
     state.onDayTap(day(2025, 7, 5));

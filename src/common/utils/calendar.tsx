@@ -24,6 +24,8 @@ export interface CalendarMonth {
 }
 
 const BLUE = '#2196F3';
+/** The mark of the days inside a chosen range. */
+const IN_RANGE = 'rgba(33, 150, 243, 0.18)';
 const GREY = '#9E9E9E';
 /** The arrows at the end of the months in their direction. */
 const ARROW_IDLE = '#959595';
@@ -103,6 +105,8 @@ export interface CalendarDayItemProps {
   lunar: string;
   isToday: boolean;
   isSelected: boolean;
+  /** A day of the range in use: marked in a light blue. */
+  inRange?: boolean;
   /** A day after today: shown, not choosable. */
   disabled: boolean;
   onTap: (day: Date) => void;
@@ -117,6 +121,7 @@ function getNormalWidget(props: CalendarDayItemProps): ReactNode {
         boxSizing: 'border-box',
         borderRadius: '50%',
         border: props.isToday ? `1px solid ${BLUE}` : '1px solid transparent',
+        background: props.inRange ? IN_RANGE : 'transparent',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -163,6 +168,7 @@ export function CalendarDayItemWidget(props: CalendarDayItemProps): ReactNode {
       className="calendar-day"
       data-day={`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`}
       data-selected={props.isSelected}
+      data-in-range={props.inRange === true}
       data-today={props.isToday}
       aria-pressed={props.isSelected}
       aria-disabled={props.disabled}
@@ -209,6 +215,8 @@ export interface CalendarSheetArgs {
   maxMultiSelectCount: number;
   /** The days shown chosen at first. */
   preselected: readonly Date[];
+  /** The range in use, earlier day first: its days are marked, not chosen. */
+  markedRange?: readonly [Date, Date] | null;
   onAnswer: (answer: Date | Date[]) => void;
   /** Closes the sheet without an answer (dragging its header down). */
   onDismiss?: () => void;
@@ -245,6 +253,14 @@ export class _CalendarSheetState extends ViewState<CalendarSheetArgs> {
 
   isChosen(day: Date): boolean {
     return this.chosen.some((c) => sameDay(c, day));
+  }
+
+  /** A day of the range the sheet was handed (its ends included): marked, though not chosen. */
+  isInRange(day: Date): boolean {
+    const range = this.widget.markedRange;
+    if (!range) return false;
+    const t = startOfDay(day).getTime();
+    return t >= startOfDay(range[0]).getTime() && t <= startOfDay(range[1]).getTime();
   }
 
   /** Days after today are shown but cannot be chosen: the reports hold nothing for them yet. */
@@ -346,6 +362,7 @@ export class _CalendarSheetState extends ViewState<CalendarSheetArgs> {
               lunar={lunarText(day)}
               isToday={sameDay(day, now)}
               isSelected={this.isChosen(day)}
+              inRange={this.isInRange(day)}
               disabled={!this.isChoosable(day)}
               onTap={this.onDayTap}
             />
@@ -411,8 +428,8 @@ export interface SingleCalendarOptions {
 
 export interface MultiCalendarOptions {
   /**
-   * Without days (or empty), today and yesterday are shown chosen; with any day, none is (the days
-   * themselves are not shown).
+   * Without days (or empty), today and yesterday are shown chosen; with any day, none is chosen and
+   * the range from the earliest to the latest is marked.
    */
   selectDayList?: readonly Date[] | null;
   selectMode: CalendarSelectMode.multi;
@@ -461,7 +478,11 @@ export function calendarArgs(
     const given = options.selectDayList ?? [];
     const yesterday = new Date(now.getTime() - 24 * 3600 * 1000);
     const preselected = given.length === 0 ? [now, yesterday].slice(0, max) : [];
-    return { now, selectMode: CalendarSelectMode.multi, maxMultiSelectCount: max, preselected, onAnswer };
+    // The days handed in are not chosen; the range they span is marked, so the user sees what is in use.
+    const times = given.map((d) => d.getTime()).filter((t) => !Number.isNaN(t));
+    const markedRange: [Date, Date] | null =
+      times.length > 0 ? [new Date(Math.min(...times)), new Date(Math.max(...times))] : null;
+    return { now, selectMode: CalendarSelectMode.multi, maxMultiSelectCount: max, preselected, markedRange, onAnswer };
   }
   const day = options.selectDay;
   const preselected = [day && !Number.isNaN(day.getTime()) ? day : now];

@@ -41,6 +41,7 @@ import {
 } from '../../widget/widgets_4_scan_util';
 import { ScanFrameIcon } from '../home_icons';
 import { failureText } from '../../common/net/result_data';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const EXCEPTION_LIST_TITLE = '异常处理';
 export const EXCEPTION_SEARCH_HINT = '请输入快递单号';
@@ -557,7 +558,7 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
         }}
       >
         <span
-          className="exception-select-all"
+          className={`exception-select-all ${HIT_44}`}
           role="checkbox"
           aria-checked={this.allSelected}
           onClick={this.toggleAll}

@@ -10,6 +10,7 @@ import { buildAppBar } from '../../widget/widgets_4_scan_util';
 import { AsyncInterceptMixin } from '../scan/async_intercept_mixin';
 import { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { VehicleLoadingMixin } from './vehicle_loading_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 /** The Newland view is laid out above the page, this much shorter than the window. */
 const NEWLAND_VIEW_OFFSET = 276;
@@ -116,9 +117,10 @@ export class _PdaScanCarListsState extends VehicleLoadingMixin(
         <button
           key="edit"
           type="button"
+          className={HIT_44}
           aria-label="单号录入"
           onClick={this._onManualEntry}
-          style={{ border: 'none', background: 'transparent', padding: 8, display: 'flex' }}
+          style={{ border: 'none', background: 'transparent', padding: 8, margin: '0 3px', display: 'flex' }}
         >
           <img src="static/images/edit.png" alt="" style={{ height: 22 }} />
         </button>,

@@ -21,6 +21,7 @@ import { buildAlert, buildDialog, buildToolItem } from '../../widget/widgets_4_s
 import type { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { MSG_DELETE_FAILED, MSG_DELETED, MSG_UPLOAD_FIRST } from '../scan/scan_4_camera_mixin';
 import { ScanRows } from '../scan/scan_item_cell';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const VEHICLE_LOADING_TYPE = 'SC';
 export const MSG_CHOOSE_VEHICLE = '请选择车辆';
@@ -288,10 +289,11 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
       return (
         <button
           type="button"
+          className={HIT_44}
           aria-label="选择车辆"
           data-chosen={this.plateNum !== ''}
           onClick={() => void this._chooseCar()}
-          style={{ border: 'none', background: 'transparent', padding: 8, display: 'flex' }}
+          style={{ border: 'none', background: 'transparent', padding: 8, margin: '0 3px', display: 'flex' }}
         >
           <img src={this.plateNum !== '' ? TRUCK_CHOSEN : TRUCK_NONE} alt="" style={{ height: 22 }} />
         </button>
@@ -371,6 +373,7 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
           <button
             type="button"
             role="checkbox"
+            className={HIT_44}
             aria-checked={ticked}
             onClick={() => void this.onSelectAll(!ticked)}
             style={{

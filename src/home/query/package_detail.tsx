@@ -23,6 +23,7 @@ import { contactReceiver, type ContactDeps, type ContactResult } from './contact
 import { CourierLogo } from './default_query_mixin';
 import { hasFailedStage, interceptorPicture } from './query_util';
 import { isMap } from '../../common/utils/values';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const DETAIL_TITLE = '快件详情';
 export const DETAIL_LOADING_TEXT = '加载中...';
@@ -248,7 +249,7 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
             </span>
             <button
               type="button"
-              className="detail-call"
+              className={`detail-call ${HIT_44}`}
               aria-label="拨打电话"
               onClick={() => void this._onPhoneClickAction('phone')}
               style={roundButton(primary)}
@@ -257,7 +258,7 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
             </button>
             <button
               type="button"
-              className="detail-sms"
+              className={`detail-sms ${HIT_44}`}
               aria-label="发送短信"
               onClick={() => void this._onPhoneClickAction('sms')}
               style={roundButton(primary)}
@@ -273,7 +274,7 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
           </span>
           <button
             type="button"
-            className="detail-copy"
+            className={`detail-copy ${HIT_44}`}
             onClick={() => void this._onCopy()}
             style={{
               border: `1px solid ${primary}`,

@@ -18,6 +18,7 @@ import { Icon } from '../../widget/icons';
 import { buildFilterPanel, type FilterKind, type QueryFilters } from './query_filters';
 import { decodePage, readRoleInto, withLoadingDialog, type QueryBase } from './query_services';
 import { searchPredictation, stampNow, startEndDate, tickedRows } from './query_util';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const MSG_YTO_LIMIT = '圆通快件最多100票批量签收！';
 /** At most this many YTO parcels go into one batch sign-off. */
@@ -194,7 +195,8 @@ export function RowTick({
     <button
       type="button"
       role="checkbox"
-      className="row-tick"
+      className={`row-tick ${HIT_44}`}
+      aria-label="选择"
       aria-checked={ticked}
       onClick={(e) => {
         e.stopPropagation();
@@ -261,7 +263,7 @@ export function BatchBar({
       <button
         type="button"
         role="checkbox"
-        className="select-all"
+        className={`select-all ${HIT_44}`}
         aria-checked={allTicked}
         onClick={() => onSelectAll(!allTicked)}
         style={{

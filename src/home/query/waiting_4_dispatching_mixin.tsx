@@ -39,6 +39,7 @@ import {
   stampNow,
   tickedRows,
 } from './query_util';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const MSG_HTKY_BATCH = '百世快件不允许批量签收！';
 
@@ -81,13 +82,21 @@ export function Waiting4DispatchingCell({
   const iconButton = (mode: 'phone' | 'sms', label: string) => (
     <button
       type="button"
-      className={`row-contact row-contact-${mode}`}
+      className={`row-contact row-contact-${mode} ${HIT_44}`}
       aria-label={label}
       onClick={(e) => {
         e.stopPropagation();
         onContact(record, mode);
       }}
-      style={{ border: 'none', background: 'transparent', padding: 4, color: primary, display: 'inline-flex' }}
+      // The margins keep the two icons' tap areas apart.
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 4,
+        margin: '0 5px',
+        color: primary,
+        display: 'inline-flex',
+      }}
     >
       <Icon name={mode === 'phone' ? 'phone' : 'sms'} size={22} />
     </button>

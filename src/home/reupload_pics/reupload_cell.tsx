@@ -6,6 +6,7 @@ import { expressLogo, expressNames, fetchTitle } from '../../common/utils/global
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildRichTextAlert } from '../../widget/widgets_4_scan_util';
 import type { Picture } from './picture';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const ERROR_TITLE = '错误信息';
 export const UPLOADED_LABEL = '上传成功';
@@ -103,7 +104,7 @@ export class _ReUploadCellState extends ViewState<ReUploadCellProps> {
       >
         <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex' }}>
           <Checkbox
-            className="reupload-cell-check"
+            className={`reupload-cell-check ${HIT_44}`}
             checked={r.selected === 1}
             onChange={this.onChanged}
             style={{ '--icon-size': '20px', '--adm-color-primary': RED } as CSSProperties}

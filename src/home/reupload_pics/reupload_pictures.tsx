@@ -13,6 +13,7 @@ import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton, buildLoadingDialog, buildSearchBar } from '../../widget/widgets_4_scan_util';
 import type { Picture } from './picture';
 import { ReUploadCell } from './reupload_cell';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const REUPLOAD_TITLE = '图片上传';
 export const REUPLOAD_SEARCH_HINT = '请输入快递单号(或者后6位)';
@@ -231,10 +232,15 @@ export class _ReUploadPicturesState extends PageLifeCycle(ViewState<Record<strin
         <span className="reupload-counts" style={{ flex: 1, color: grey, fontSize: 14 }}>
           当前 {number(this.shown, 'reupload-shown')} 条/共 {number(this.total, 'reupload-total')} 条
         </span>
-        <button type="button" className="reupload-select-all" onClick={this._selectAll} style={textButton(secondary)}>
+        <button
+          type="button"
+          className={`reupload-select-all ${HIT_44}`}
+          onClick={this._selectAll}
+          style={textButton(secondary)}
+        >
           {this.selectAllText}
         </button>
-        <button type="button" className="reupload-delete" onClick={this._delete} style={textButton(RED)}>
+        <button type="button" className={`reupload-delete ${HIT_44}`} onClick={this._delete} style={textButton(RED)}>
           删除
         </button>
         <Popover.Menu

@@ -12,6 +12,7 @@ import { LocalPhoto } from '../../widget/local_photo';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAlert, buildAppBar } from '../../widget/widgets_4_scan_util';
 import { MSG_CONFIRM_DELETE, MSG_EDIT_FAILED, Scan4CameraMixin } from './scan_4_camera_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const QSH_LIST_TITLE = '签收';
 export const ADD_NEW_TEXT = '添加新的单号';
@@ -57,8 +58,9 @@ function QSTableViewCell({ record, index, onPhoto, onTick, onOpen }: QSTableView
       <button
         type="button"
         role="checkbox"
+        className={HIT_44}
         aria-checked={ticked}
-        aria-label={record.sheetNo ?? ''}
+        aria-label={`选择 ${record.sheetNo ?? ''}`}
         onClick={(e) => {
           e.stopPropagation();
           onTick(index, ticked ? 0 : 1);
@@ -373,7 +375,7 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
             <button
               key="all"
               type="button"
-              className="qs-list-select-all"
+              className={`qs-list-select-all ${HIT_44}`}
               onClick={this.onSelectAll}
               style={{ border: 'none', background: 'transparent', color: '#ffffff', fontSize: 14, padding: '0 8px' }}
             >

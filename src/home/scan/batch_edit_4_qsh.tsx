@@ -14,6 +14,7 @@ import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAlert, buildAppBar, buildCommonButton } from '../../widget/widgets_4_scan_util';
 import { MSG_EDIT_FAILED, Scan4CameraMixin } from './scan_4_camera_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const BATCH_EDIT_TITLE = '修改';
 export const SIGNER_HINT = '请填写签收人';
@@ -79,6 +80,7 @@ function EditCell({
       <span style={{ flex: 1, fontSize: 16 }}>{record.sheetNo ?? ''}</span>
       <button
         type="button"
+        className={HIT_44}
         onClick={() => onChangeCompany(record, index)}
         style={{ border: 'none', background: 'transparent', color: '#1976d2', fontSize: 14, cursor: 'pointer' }}
       >

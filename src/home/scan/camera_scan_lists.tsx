@@ -41,6 +41,7 @@ import { TickBox } from './scan_item_cell';
 import { ScanListMixin } from './scan_list_mixin';
 import { ThreeCodeMixin } from './three_code_mixin';
 import { UserYzMixin } from './user_yz_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const MANUAL_INPUT_TITLE = '单号录入';
 export const SHEET_NO_EDIT_TITLE = '单号修改';
@@ -71,6 +72,8 @@ const PHONE_OCR_TYPES: ReadonlySet<string> = new Set(['DS', 'PJ', 'DP', 'FP']);
 const NEWLAND_TYPES: ReadonlySet<string> = new Set(['DP', 'PJ', 'LS']);
 /** The height of one tool row. */
 const TOOL_ROW_HEIGHT = 44;
+/** A settings row is as high as a thumb's tap area; a tap anywhere on it flips its switch. */
+const SETTING_ROW_HEIGHT = 44;
 
 const RED = toCssColor(AppColors.red);
 const BLUE = '#2196f3';
@@ -121,7 +124,11 @@ function SettingRow({
   return (
     <div
       className="camera-setting-row"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 6, padding: '4px 0' }}
+      onClick={(e) => {
+        // The switch itself answers its own taps; a tap elsewhere on the row flips it too.
+        if (!(e.target as Element).closest('.adm-switch')) onChange(!checked);
+      }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 6, height: SETTING_ROW_HEIGHT, cursor: 'pointer' }}
     >
       <span style={{ fontSize: 14, color: '#212121' }}>{label}</span>
       <Switch
@@ -613,7 +620,14 @@ export class _CameraScanListsState extends ScanListMixin(
           ) : null}
         </div>
         <span className="camera-scan-count" style={{ fontSize: 16, paddingRight: 8 }}>
-          已扫描: <span style={{ color: RED, fontSize: 20 }}>{this.scanList.length}</span>
+          已扫描:{' '}
+          <span
+            className="camera-scan-count-value"
+            // On the red bar of PJWT the red figure sits on a white chip, so it stays readable.
+            style={{ color: RED, fontSize: 20, ...(type === 'PJWT' ? { background: '#ffffff', borderRadius: 12, padding: '0 8px' } : {}) }}
+          >
+            {this.scanList.length}
+          </span>
         </span>
       </header>
     );
@@ -624,7 +638,7 @@ export class _CameraScanListsState extends ScanListMixin(
     return (
       <div
         className="camera-buttons"
-        style={{ position: 'absolute', top: 60, right: 8, display: 'flex', flexDirection: 'column', gap: 6, zIndex: 1 }}
+        style={{ position: 'absolute', top: this.controlsTop, right: 8, display: 'flex', flexDirection: 'column', gap: 6, zIndex: 1 }}
       >
         {(type === 'PJ' || type === 'DP') && this.getAutoSnapView(type, null)}
         <CameraButton
@@ -642,6 +656,24 @@ export class _CameraScanListsState extends ScanListMixin(
     );
   }
 
+  /**
+   * The top of the button column and of the settings panel: under the tool rows while they are
+   * expanded, so the rows never lie over them.
+   */
+  private get controlsTop(): number {
+    return 60 + this.toolsHeight;
+  }
+
+  private get phoneOcrSwitchShown(): boolean {
+    return runningPlatform() === 'android' && PHONE_OCR_TYPES.has(this.type);
+  }
+
+  /** The settings panel's height: its switch rows and its padding. */
+  private get settingsHeight(): number {
+    const rows = (this.phoneOcrSwitchShown ? 1 : 0) + 1 + (this.type !== 'LS' ? 1 : 0);
+    return rows * SETTING_ROW_HEIGHT + 12;
+  }
+
   private buildSettings(): ReactNode {
     if (this.settingsHidden) return null;
     const type = this.type;
@@ -650,7 +682,7 @@ export class _CameraScanListsState extends ScanListMixin(
         className="camera-settings"
         style={{
           position: 'absolute',
-          top: 60,
+          top: this.controlsTop,
           right: 76,
           background: '#ffffff',
           borderRadius: 8,
@@ -658,7 +690,7 @@ export class _CameraScanListsState extends ScanListMixin(
           zIndex: 2,
         }}
       >
-        {runningPlatform() === 'android' && PHONE_OCR_TYPES.has(type) && (
+        {this.phoneOcrSwitchShown && (
           <SettingRow label="识别手机号: " checked={this.phoneOcrOn} onChange={this.onPhoneOcr} />
         )}
         <SettingRow label="开启照明: " checked={this.flashOn} onChange={this.onFlash} />
@@ -713,8 +745,8 @@ export class _CameraScanListsState extends ScanListMixin(
         className="camera-last-scan"
         style={{
           position: 'absolute',
-          // Below the tool rows while they are expanded.
-          top: (ios ? 70 : 100) + this.toolsHeight,
+          // Below the tool rows while they are expanded, and below the settings panel while it shows.
+          top: Math.max((ios ? 70 : 100) + this.toolsHeight, this.settingsHidden ? 0 : this.controlsTop + this.settingsHeight + 8),
           left: 0,
           right: 0,
           display: 'flex',
@@ -807,10 +839,10 @@ export class _CameraScanListsState extends ScanListMixin(
           zIndex: 6,
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 8px' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 8px', position: 'relative', zIndex: 1 }}>
           <button
             type="button"
-            className="camera-list-arrow"
+            className={`camera-list-arrow ${HIT_44}`}
             aria-label={this.listExpanded ? '缩小列表' : '放大列表'}
             onClick={this.toggleListHeight}
             style={{ border: 'none', background: 'transparent', padding: 0, width: 40, height: 20 }}
@@ -863,10 +895,11 @@ export class _CameraScanListsState extends ScanListMixin(
           </div>
         )}
         {this.buildHeader()}
-        <div className="camera-dispatcher" style={{ background: '#ffffff' }}>
+        {/* Above the camera area, whose layers keep to a stacking context of their own: the lock's tap area stays whole. */}
+        <div className="camera-dispatcher" style={{ background: '#ffffff', position: 'relative', zIndex: 1 }}>
           {this.buildDispatcherRow()}
         </div>
-        <div className="camera-area" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <div className="camera-area" style={{ flex: 1, minHeight: 0, position: 'relative', zIndex: 0, overflow: 'hidden' }}>
           <div style={{ position: 'absolute', inset: 0 }}>
             {this.buildScanView({
               hw: state?.speed === true,

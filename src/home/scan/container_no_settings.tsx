@@ -20,6 +20,7 @@ import {
   type ContainerNoEntry,
 } from './container_no_maps';
 import { ConfigSwitch } from '../../profile/config_entry';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const CONTAINER_NO_SETTINGS_TITLE = '修改车签号';
 /** What the page says about the labels, one line each. */
@@ -92,6 +93,7 @@ export class _ExpressItemSettingState extends ViewState<ExpressItemSettingProps>
           </span>
           <button
             type="button"
+            className={HIT_44}
             aria-label="编辑车签号"
             onClick={this.onEdit}
             style={{

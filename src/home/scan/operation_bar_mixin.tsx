@@ -5,6 +5,7 @@ import { AppColors, toCssColor, type ColorValue } from '../../common/style/app_c
 import type { AbstractCtor, ViewState } from '../../widget/view_state';
 import { minIconButton } from '../../widget/widgets_4_scan_util';
 import { TickBox } from './scan_item_cell';
+import { HIT_44 } from '../../widget/touch_target';
 
 /** Types whose bar has the tick box and "删除". */
 const BATCH_TYPES: ReadonlySet<string> = new Set(['LS', 'DP', 'PJ', 'FP', 'SC']);
@@ -63,6 +64,9 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
             gap: 8,
             padding: '0 8px',
             boxSizing: 'border-box',
+            // Above the list under it, so the tap areas of the bar's controls are whole.
+            position: 'relative',
+            zIndex: 1,
           }}
         >
           {this._composeElement(options)}
@@ -98,16 +102,17 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
         <button
           key="phone"
           type="button"
-          className="operation-bar-switch-phone"
+          className={`operation-bar-switch-phone ${HIT_44}`}
           aria-label="切换到拍照扫描"
           onClick={() => options.onSwitchPhone?.()}
-          style={{ border: 'none', background: 'transparent', padding: 2, display: 'flex' }}
+          // The margins keep the tap areas of the icons side by side apart.
+          style={{ border: 'none', background: 'transparent', padding: 2, margin: '0 4px', display: 'flex' }}
         >
           <img src={SWITCH_PHONE_IMAGE} alt="" style={{ height: 28 }} />
         </button>,
       );
       elements.push(
-        <span key="input" className="operation-bar-input-mode">
+        <span key="input" className="operation-bar-input-mode" style={{ margin: '0 4px', display: 'inline-flex' }}>
           {minIconButton(options.inputMode, this.context, () => options.onInputMode?.())}
         </span>,
       );
@@ -116,11 +121,11 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
           <button
             key="return"
             type="button"
-            className="operation-bar-return-flag"
+            className={`operation-bar-return-flag ${HIT_44}`}
             aria-label="拦截检测"
             aria-pressed={options.returnFlag}
             onClick={() => options.onReturnFlag?.()}
-            style={{ border: 'none', background: 'transparent', padding: 2, display: 'flex' }}
+            style={{ border: 'none', background: 'transparent', padding: 2, margin: '0 4px', display: 'flex' }}
           >
             <img
               src={options.returnFlag ? RETURN_FLAG_ON_IMAGE : RETURN_FLAG_OFF_IMAGE}
@@ -164,7 +169,7 @@ export function OperationBarMixin<B extends AbstractCtor<ViewState<any>>>(Base: 
       return (
         <button
           type="button"
-          className="operation-bar-button"
+          className={`operation-bar-button ${HIT_44}`}
           onClick={onPressed ?? undefined}
           style={{
             border: 'none',

@@ -31,6 +31,7 @@ import {
   MSG_UPLOAD_SOON,
   withSavedScan,
 } from './scan_4_camera_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const QSH_TITLE = '签收';
 export const MANUAL_ENTRY_TITLE = '单号录入';
@@ -381,6 +382,7 @@ export class _Scan4QSHState extends Scan4CameraMixin(PageLifeCycle(ViewState<Rec
             <span className="qsh-count">扫描数量: {this.records.length}</span>
             <button
               type="button"
+              className={HIT_44}
               onClick={this._onJump2List}
               style={{
                 border: '1px solid #ffffff',

@@ -9,6 +9,7 @@ import { expressLogo } from '../../common/utils/global_data';
 import { jump2PhotoViewGalleryScreen } from '../../coordinator';
 import { Icon } from '../../widget/icons';
 import { statefulView, ViewState } from '../../widget/view_state';
+import { HIT_44 } from '../../widget/touch_target';
 
 /** Scan types whose rows carry a tick box. */
 export const TICKABLE_TYPES: ReadonlySet<string> = new Set(['LS', 'DP', 'PJ', 'FP', 'SC']);
@@ -77,7 +78,7 @@ export function TickBox({
       role="checkbox"
       aria-checked={ticked}
       aria-label={label ?? '选择'}
-      className="scan-tick-box"
+      className={`scan-tick-box ${HIT_44}`}
       onClick={(e) => {
         e.stopPropagation();
         onChange?.(!ticked);

@@ -105,7 +105,16 @@ export class _SearchUserState extends ViewState<SearchUserArgs> {
         key={index}
         className="search-user-row"
         onClick={() => this.pick(user)}
-        style={{ margin: 10, fontSize: 16, color: '#000000', cursor: 'pointer', minHeight: 22 }}
+        // The row's whole band takes the tap: padding where the margin was, so no dead gaps between rows.
+        style={{
+          padding: 10,
+          fontSize: 16,
+          color: '#000000',
+          cursor: 'pointer',
+          minHeight: 24,
+          display: 'flex',
+          alignItems: 'center',
+        }}
       >
         {user.name === null || user.name === undefined ? '' : String(user.name)}
       </div>

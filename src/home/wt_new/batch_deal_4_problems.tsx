@@ -17,6 +17,7 @@ import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton } from '../../widget/widgets_4_scan_util';
 import { MSG_CONFIRM_DELETE, Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { photoPathOf, ProblemMixin, uploadCourierPhoto } from './problem_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const SELECT_ALL_TEXT = '全选';
 export const UNSELECT_ALL_TEXT = '取消全选';
@@ -82,6 +83,7 @@ export class _BatchDeal4ProblemCellState extends ViewState<BatchDeal4ProblemCell
         <button
           type="button"
           role="checkbox"
+          className={HIT_44}
           aria-checked={ticked}
           aria-label="选择"
           onClick={this.toggle}
@@ -288,7 +290,7 @@ export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
               {recordCount(this.total)}
               <button
                 type="button"
-                className="batch-select-all"
+                className={`batch-select-all ${HIT_44}`}
                 onClick={this._onSelectAll}
                 style={{
                   border: 'none',

@@ -28,6 +28,7 @@ import { Scan4CameraMixin } from '../scan/scan_4_camera_mixin';
 import { courierNameOf } from './batch_deal_4_problems';
 import { buildCameraAppBar, openNumberEntry } from './problem_camera_views';
 import { ProblemMixin } from './problem_mixin';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const CAMERA_PROBLEM_TITLE = '问题件';
 export const PROBLEM_TABS: readonly { func_index: number; name: string }[] = [
@@ -306,6 +307,7 @@ export class _Camera4ProblemState extends Scan4CameraMixin(
           </span>
           <button
             type="button"
+            className={HIT_44}
             onClick={this._onJump2List}
             style={{
               border: '1px solid #ffffff',

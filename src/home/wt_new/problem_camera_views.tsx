@@ -20,9 +20,11 @@ export function buildCameraAppBar(
     backgroundColor: AppColors.black,
     actions: [
       <span key="torch">
-        {minImageButton(torchOn ? 'static/images/flash_on.png' : 'static/images/flash_off.png', onTorch)}
+        {minImageButton(torchOn ? 'static/images/flash_on.png' : 'static/images/flash_off.png', onTorch, {
+          label: '闪光灯',
+        })}
       </span>,
-      <span key="edit">{minImageButton('static/images/edit.png', onManualEntry)}</span>,
+      <span key="edit">{minImageButton('static/images/edit.png', onManualEntry, { label: '单号录入' })}</span>,
     ],
   });
 }

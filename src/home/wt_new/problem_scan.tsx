@@ -235,10 +235,11 @@ export class _ProblemScanState extends Scan4CameraMixin(PageLifeCycle(ViewState<
               {minImageButton(
                 this.flashOn ? 'static/images/flash_on.png' : 'static/images/flash_off.png',
                 this._onFlash,
+                { label: '闪光灯' },
               )}
             </span>,
             <span key="edit" className="problem-scan-edit">
-              {minImageButton('static/images/edit.png', this._onEdit)}
+              {minImageButton('static/images/edit.png', this._onEdit, { label: '单号录入' })}
             </span>,
           ],
         })}

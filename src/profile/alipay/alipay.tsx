@@ -13,6 +13,7 @@ import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildLoadingDialog } from '../../widget/widgets_4_scan_util';
 import { orderParam, orderRequestOf, orderSignText, signedOrderString, type OrderRequest } from './alipay_order';
 import { failureText } from '../../common/net/result_data';
+import { HIT_44 } from '../../widget/touch_target';
 
 export const ALIPAY_TITLE = '充值';
 export const BALANCE_CAPTION = '可用余额(元)';
@@ -251,7 +252,7 @@ export class _AliPayState extends ViewState<AliPayArgs> {
             <button
               key="statement"
               type="button"
-              className="alipay-statement"
+              className={`alipay-statement ${HIT_44}`}
               onClick={this._openStatement}
               style={{ border: 'none', background: 'transparent', color: '#ffffff', fontSize: 15, padding: '0 12px' }}
             >
