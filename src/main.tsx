@@ -237,6 +237,10 @@ function exposeDestinationHook(navigator: Navigator, store: AppStore): void {
 }
 
 /**
+ * Test hook `storeScans(type, count, prefix)`: replaces the local records of the type with `count` ones
+ * (numbers `prefix` and 12 digits, oldest first, every seventh one intercepted), as a day of
+ * scanning leaves them; answers how many were stored.
+ *
  * Test hook `saveScan(sheetNo, type)`: one scanned code through the capture rules, as a scan screen
  * runs it (questions such as the courier pick are left unanswered). Answers the result codes that
  * were reported and the stored record's id and courier (null when nothing was stored).
@@ -253,6 +257,10 @@ function exposeScanHook(): void {
       type,
     );
     return { codes, id: record?.id ?? null, company: record?.company ?? null };
+  }) as never);
+  exposeDebugHook('storeScans', (async (type: string, count: number, prefix = 'YT9') => {
+    const { seedScans } = await import('./common/local/scan_seed');
+    return seedScans(type, count, prefix);
   }) as never);
 }
 

@@ -37,6 +37,10 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
     return DbUtils.saveCheckOutcome(record, before);
   }
 
+  saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'> {
+    return DbUtils.createNew(record);
+  }
+
   isExist(sheetNo: string, type: string): Promise<boolean> {
     return DbUtils.isExist(type, sheetNo);
   }

@@ -54,6 +54,15 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     }
   }
 
+  async saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate' | null> {
+    try {
+      return await this.dao.saveNew(record);
+    } catch (e) {
+      debugLog(`record ${record.sheetNo ?? ''} could not be saved`, e);
+      return null;
+    }
+  }
+
   async isExist(sheetNo: string, type: string): Promise<boolean> {
     try {
       return await this.dao.isExist(sheetNo, type);

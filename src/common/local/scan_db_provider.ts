@@ -21,6 +21,11 @@ const UPSERT_SQL =
   `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
   ` ON CONFLICT(sheetNo, type) DO UPDATE SET ${DATA_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}` +
   RETURNING_ROW;
+/** Inserts the row unless its waybill number and scan type have one; answers the new row, if any. */
+const INSERT_NEW_SQL =
+  `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
+  ` ON CONFLICT(sheetNo, type) DO NOTHING` +
+  RETURNING_ROW;
 const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?${RETURNING_ROW}`;
 const UPDATE_BY_ID_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE id = ? `;
 /**
@@ -145,6 +150,28 @@ export class ScanDbDbProvider extends BaseDbProvider {
       if (existed) record.id = stored.id;
       return stored;
     });
+  }
+
+  /**
+   * Stores the record of a new scan, unless its waybill number and scan type already have a row:
+   * the check and the insert are one statement, one request to the engine. Answers the row as
+   * stored, or "duplicate" when the pair had a row (which stays as it was).
+   */
+  saveNewScan(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      const row = (await db.execute(INSERT_NEW_SQL, dataValues(record))).rows?.[0];
+      return row ? toRecord(row) : 'duplicate';
+    });
+  }
+
+  /**
+   * Stores many new records in one transaction; a record whose waybill number and scan type
+   * already have a row is left out. Answers how many rows were added.
+   */
+  async insertScans(records: readonly ScanItemEntity[]): Promise<number> {
+    const statements = records.map((r) => ({ sql: INSERT_NEW_SQL, args: dataValues(r) }));
+    return (await this.batchChanges(statements)).reduce((a, b) => a + b, 0);
   }
 
   /**

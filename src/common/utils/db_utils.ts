@@ -14,6 +14,11 @@ export class DbUtils {
     return new ScanDbDbProvider().saveCheckOutcome(record, before);
   }
 
+  /** Stores a new scan unless its number and type have a row ("duplicate"), in one request. */
+  static createNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'> {
+    return new ScanDbDbProvider().saveNewScan(record);
+  }
+
   static isExist(type: string, sheetNo: string): Promise<boolean> {
     return new ScanDbDbProvider().isExist(sheetNo, type);
   }

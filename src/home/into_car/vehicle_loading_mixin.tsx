@@ -348,6 +348,7 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
           onModify={this._changeCompany}
           onDelete={this._onRowDelete}
           onSelect={this._onSelect}
+          topKey={this.newestScanCount}
         />
       );
     }

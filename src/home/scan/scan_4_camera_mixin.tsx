@@ -137,15 +137,36 @@ export function scanPayloadOf(event: Partial<ScanEvent> | null | undefined): Sca
 }
 
 /**
+ * Puts `record` into `list` itself, in the place the table's order gives it (newest `createDate`
+ * first), replacing a row of the same waybill number and type. A scan newer than every row goes to
+ * the top without a search; nothing else of the list is copied.
+ */
+export function putSavedScan(list: ScanItemEntity[], record: ScanItemEntity): void {
+  for (let i = 0; i < list.length; i++) {
+    const r = list[i]!;
+    if (r.sheetNo === record.sheetNo && r.type === record.type) {
+      list.splice(i, 1);
+      break;
+    }
+  }
+  const at = record.createDate ?? '';
+  if (list.length === 0 || (list[0]!.createDate ?? '') <= at) {
+    list.unshift(record);
+    return;
+  }
+  const index = list.findIndex((r) => (r.createDate ?? '') <= at);
+  if (index < 0) list.push(record);
+  else list.splice(index, 0, record);
+}
+
+/**
  * `list` with `record` in the place the table's order gives it (newest `createDate` first); a row
  * of the same waybill number and type is replaced.
  */
 export function withSavedScan(list: readonly ScanItemEntity[], record: ScanItemEntity): ScanItemEntity[] {
-  const rest = list.filter((r) => !(r.sheetNo === record.sheetNo && r.type === record.type));
-  const at = record.createDate ?? '';
-  const index = rest.findIndex((r) => (r.createDate ?? '') <= at);
-  if (index < 0) return [...rest, record];
-  return [...rest.slice(0, index), record, ...rest.slice(index)];
+  const copy = [...list];
+  putSavedScan(copy, record);
+  return copy;
 }
 
 /**
@@ -208,8 +229,10 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
     pjLock = true;
     /** The courier picker of `changeCompany` is open; codes arriving meanwhile are dropped. */
     isSelectingCompany = false;
-    /** The screen's local records, newest first. */
+    /** The screen's local records, newest first. A saved scan is put into it in place. */
     scanList: ScanItemEntity[] = [];
+    /** Grows with each scan put on top of the list: the list then shows its newest row. */
+    newestScanCount = 0;
     /** The signed-in user. */
     user: UserEntity | null = null;
     /** The chosen dispatcher (preference "pj-user"). */
@@ -536,8 +559,8 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
 
     /**
      * Puts a record just saved on screen without reading the table again: in one state update it
-     * takes its place in `scanList` (newest first), replacing the row of the same number and
-     * type. A record of another type than the list's is left out (false). Like a reload, it fires
+     * takes its place in `scanList` (newest first, in place: the list is not copied), replacing
+     * the row of the same number and type; a record on top brings the list back to it. A record of another type than the list's is left out (false). Like a reload, it fires
      * the list and warns above 499 records (once the row is drawn).
      */
     insertSavedScan(record: ScanItemEntity | null | undefined): boolean {
@@ -545,7 +568,8 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       if (this.scanListLoadedType !== null && record.type !== this.scanListLoadedType) return false;
       if (this.isFetching) this.scanListSavedDuringLoad.push(record);
       this.setState(() => {
-        this.scanList = withSavedScan(this.scanList, record);
+        putSavedScan(this.scanList, record);
+        if (this.scanList[0] === record) this.newestScanCount++;
       });
       eventBus.fire(this.scanList);
       if (this.scanList.length > UPLOAD_WARNING_THRESHOLD) {

@@ -407,6 +407,7 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
           onModify={onChangeCompany}
           onDelete={this.onRowDelete}
           onSelect={this.onRowSelect}
+          topKey={this.newestScanCount}
         />
       );
     }
