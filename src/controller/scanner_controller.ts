@@ -451,9 +451,10 @@ export class ScannerController {
 
   /** The signed-in user, and the operator: the dispatcher for LS, PJ, DP and FP when one is chosen. */
   private async operatorOf(type: string): Promise<{ user: UserEntity | null; operator: UserEntity | null }> {
-    const user = await this.userService.user();
+    // Read only here: the shared decoded copies serve.
+    const user = await this.userService.sharedUser();
     if (!DISPATCHER_TYPES.has(type)) return { user, operator: user };
-    const dispatcher = await this.userService.distributor();
+    const dispatcher = await this.userService.sharedDistributor();
     return { user, operator: dispatcher ?? user };
   }
 

@@ -6,6 +6,7 @@ import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { expressLogo, expressNames } from '../../common/utils/global_data';
 import { jump2BatchEdit4Qsh, takePhoto2 } from '../../coordinator';
+import { VirtualRows } from '../../widget/virtual_rows';
 import { NoResult } from '../../widget/app_pull_load_widget';
 import { Icon } from '../../widget/icons';
 import { LocalPhoto } from '../../widget/local_photo';
@@ -374,47 +375,70 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
         })}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {this.total === 0 ? (
-            <div style={{ flex: 1, minHeight: 200 }}>
-              <NoResult />
-            </div>
+            <>
+              <div style={{ flex: 1, minHeight: 200 }}>
+                <NoResult />
+              </div>
+              {this.buildAddButton()}
+            </>
           ) : (
-            this.rows.map((record, index) => (
-              <QSTableViewCell
-                key={`${record.id ?? ''}-${record.sheetNo ?? ''}-${index}`}
-                record={record}
-                index={index}
-                onPhoto={this.onPhoto}
-                onTick={this.onTick}
-                onOpen={this.onOpen}
-              />
-            ))
-          )}
-          {this.selectAllState && (
-            <button
-              type="button"
-              className="qs-list-add"
-              onClick={this._onBack}
-              style={{
-                width: '100%',
-                height: 48,
-                border: 'none',
-                background: '#ffffff',
-                marginTop: 8,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-                fontSize: 15,
-                color: toCssColor(this.context.theme.primaryColor),
-              }}
-            >
-              <Icon name="add" size={20} />
-              {ADD_NEW_TEXT}
-            </button>
+            <VirtualRows
+              className="qs-rows"
+              style={{ flex: 1, minHeight: 0 }}
+              count={this.rows.length}
+              rowKey={this.rowKey}
+              renderRow={this.renderRow}
+              estimateHeight={96}
+              footer={this.buildAddButton()}
+            />
           )}
         </div>
         {this._buildBar()}
       </div>
+    );
+  }
+
+  /** The rows' keys: a record keeps its key while the rows around it change. */
+  private readonly rowKey = (index: number): string => {
+    const record = this.rows[index];
+    return `${record?.id ?? ''}-${record?.sheetNo ?? ''}-${index}`;
+  };
+
+  /** One row, drawn only while it is in or near the viewport. */
+  private readonly renderRow = (index: number): ReactNode => {
+    const record = this.rows[index];
+    if (!record) return null;
+    return (
+      <QSTableViewCell record={record} index={index} onPhoto={this.onPhoto} onTick={this.onTick} onOpen={this.onOpen} />
+    );
+  };
+
+  /** "添加新的单号" under the rows, while the select-all button offers "全选". */
+  private buildAddButton(): ReactNode {
+    return (
+      this.selectAllState && (
+        <button
+          type="button"
+          className="qs-list-add"
+          onClick={this._onBack}
+          style={{
+            width: '100%',
+            height: 48,
+            border: 'none',
+            background: '#ffffff',
+            marginTop: 8,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            fontSize: 15,
+            color: toCssColor(this.context.theme.primaryColor),
+          }}
+        >
+          <Icon name="add" size={20} />
+          {ADD_NEW_TEXT}
+        </button>
+      )
     );
   }
 }
