@@ -21,11 +21,10 @@ const UPSERT_SQL =
   `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
   ` ON CONFLICT(sheetNo, type) DO UPDATE SET ${DATA_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}` +
   RETURNING_ROW;
-/** Inserts the row unless its waybill number and scan type have one; answers the new row, if any. */
+/** Inserts the row unless its waybill number and scan type have one; answers the new row's id, if any. */
 const INSERT_NEW_SQL =
   `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
-  ` ON CONFLICT(sheetNo, type) DO NOTHING` +
-  RETURNING_ROW;
+  ` ON CONFLICT(sheetNo, type) DO NOTHING RETURNING id`;
 const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?${RETURNING_ROW}`;
 const UPDATE_BY_ID_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE id = ? `;
 /**
@@ -155,13 +154,18 @@ export class ScanDbDbProvider extends BaseDbProvider {
   /**
    * Stores the record of a new scan, unless its waybill number and scan type already have a row:
    * the check and the insert are one statement, one request to the engine. Answers the row as
-   * stored, or "duplicate" when the pair had a row (which stays as it was).
+   * stored (the values written, with the id the engine gave), or "duplicate" when the pair had a
+   * row (which stays as it was).
    */
   saveNewScan(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'> {
     return SqlManager.write(async () => {
       const db = await this.getDataBase();
-      const row = (await db.execute(INSERT_NEW_SQL, dataValues(record))).rows?.[0];
-      return row ? toRecord(row) : 'duplicate';
+      const values = dataValues(record);
+      const added = (await db.execute(INSERT_NEW_SQL, values)).rows?.[0];
+      if (!added) return 'duplicate';
+      const row: SqlRow = { id: added.id ?? null };
+      for (let i = 0; i < DATA_COLUMNS.length; i++) row[DATA_COLUMNS[i]!] = values[i] ?? null;
+      return toRecord(row);
     });
   }
 
