@@ -16,6 +16,8 @@ import type { BenchRow } from './run';
 const SIZES = [0, 2000, 20000];
 const TYPE = 'LS';
 const SCANS = 12;
+/** Opens per size; the first paint and the heap are their medians. */
+const OPENS = 3;
 
 interface OpenFigures {
   firstPaint: number;
@@ -37,7 +39,7 @@ async function buildApp(): Promise<string> {
 }
 
 /** Opens the list of `TYPE` over `size` stored rows in the signed-in page and measures it. */
-async function measure(page: Page, size: number, serial: number): Promise<OpenFigures> {
+async function measure(page: Page, size: number, serial: number, scans: number): Promise<OpenFigures> {
   const stored = await page.evaluate(
     ([type, n]) =>
       (
@@ -60,11 +62,11 @@ async function measure(page: Page, size: number, serial: number): Promise<OpenFi
       const button = [...document.querySelectorAll('.camera-scan-lists button')].find((b) => b.textContent.trim() === '把枪扫码');
       if (!button) return reject(new Error('no 把枪扫码'));
       const want = ${size};
-      const done = () => {
-        const list = document.querySelector('.pda-scan-lists[data-ready="true"]');
-        if (!list) return false;
-        return want === 0 ? true : list.querySelector('.scan-item-cell') !== null;
-      };
+      // Rows painted; an empty list once it has been read.
+      const done = () =>
+        want === 0
+          ? document.querySelector('.pda-scan-lists[data-ready="true"]') !== null
+          : document.querySelector('.pda-scan-lists .scan-item-cell') !== null;
       const timer = setTimeout(() => reject(new Error('the list did not open')), 180000);
       const check = () => {
         if (!done()) return requestAnimationFrame(check);
@@ -75,13 +77,14 @@ async function measure(page: Page, size: number, serial: number): Promise<OpenFi
       check();
     })`,
   );
+  await page.waitForSelector('.pda-scan-lists[data-ready="true"]', { timeout: 180000 });
   await page.waitForTimeout(1500);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const rowElements = await page.evaluate(() => document.querySelectorAll('.scan-item-cell').length);
   const times: number[] = [];
-  for (let i = 0; i < SCANS; i++) {
+  for (let i = 0; i < scans; i++) {
     const code = `YT7${String(serial * 100 + i).padStart(12, '0')}`;
     times.push(
       (await page.evaluate(
@@ -121,15 +124,24 @@ export async function run(): Promise<BenchRow[]> {
   try {
     let serial = Date.now() % 1e6;
     for (const size of SIZES) {
-      for (const old of browser.context.pages()) await old.close();
-      const page = await browser.context.newPage();
-      await page.addInitScript(() => {
-        (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
-      });
-      await page.goto(url + '/');
-      await signIn(page, 'paisong', '123456');
-      await waitForOnlyRoute(page, 'home');
-      figures[size] = await measure(page, size, serial++);
+      const runs: OpenFigures[] = [];
+      for (let run = 0; run < OPENS; run++) {
+        for (const old of browser.context.pages()) await old.close();
+        const page = await browser.context.newPage();
+        await page.addInitScript(() => {
+          (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
+        });
+        await page.goto(url + '/');
+        await signIn(page, 'paisong', '123456');
+        await waitForOnlyRoute(page, 'home');
+        // Scans are timed at the first open only.
+        runs.push(await measure(page, size, serial++, run === 0 ? SCANS : 0));
+      }
+      figures[size] = {
+        ...runs[0]!,
+        firstPaint: median(runs.map((r) => r.firstPaint)),
+        heapMb: median(runs.map((r) => r.heapMb)),
+      };
     }
   } finally {
     await browser.close();
@@ -144,7 +156,10 @@ export async function run(): Promise<BenchRow[]> {
     const f = figures[size]!;
     const n = size.toLocaleString('en');
     rows.push(
-      { name: `scan list open (browser, PDA list, ${n} rows): open to rows painted`, figure: ms(f.firstPaint) },
+      {
+        name: `scan list open (browser, PDA list, ${n} rows): open to rows painted (median of ${OPENS})`,
+        figure: ms(f.firstPaint),
+      },
       {
         name: `scan list open (browser, ${n} rows): elements in the page / row elements`,
         figure: `${f.nodes} / ${f.rowElements}`,

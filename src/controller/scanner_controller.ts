@@ -1037,6 +1037,11 @@ export class ScannerController {
 
   // ------------------------------------------------------------------ other operations
 
+  /** The newest `count` local records of the type, newest first (a long list's first rows). */
+  retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
+    return this.sheetCodeService.retrieveNewestScans(type, count);
+  }
+
   retrieveScans(type: string, options: { company?: string | null } = {}): Promise<ScanItemEntity[]> {
     return this.sheetCodeService.retrieveScans(type, options.company);
   }

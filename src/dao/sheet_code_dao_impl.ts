@@ -45,6 +45,10 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
     return DbUtils.isExist(type, sheetNo);
   }
 
+  retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
+    return DbUtils.retrieveNewest(type, count);
+  }
+
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]> {
     return company === undefined || company === null || company === ''
       ? DbUtils.retrieve(type)

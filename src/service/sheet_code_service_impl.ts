@@ -75,6 +75,15 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     return baseCheck(sheetNo);
   }
 
+  async retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
+    try {
+      return await this.dao.retrieveNewestScans(type, count);
+    } catch (e) {
+      debugLog(`records of ${type} could not be read`, e);
+      return [];
+    }
+  }
+
   async retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]> {
     try {
       return await this.dao.retrieveScans(type, company);

@@ -30,8 +30,11 @@ function Footer({ context }: { context?: RowsContext }): ReactNode {
 
 const COMPONENTS = { Footer };
 
+/** Rows drawn at the list's first frame: about a screen of them. */
+const FIRST_FRAME_ROWS = 16;
+
 /** Rows drawn beyond the viewport on each side, in pixels. */
-const OVERSCAN_PX = 400;
+const OVERSCAN_PX = 240;
 
 /**
  * A long local list that draws only the rows in and near the viewport (react-virtuoso); rows may
@@ -57,6 +60,8 @@ export function VirtualRows(props: VirtualRowsProps): ReactNode {
       computeItemKey={rowKey}
       itemContent={renderRow}
       defaultItemHeight={estimateHeight}
+      // The first rows are drawn in the first frame, before the viewport and rows are measured.
+      initialItemCount={Math.min(count, FIRST_FRAME_ROWS)}
       increaseViewportBy={OVERSCAN_PX}
       components={COMPONENTS}
       context={{ footer }}

@@ -98,9 +98,14 @@ export class ScanDbDbProvider extends BaseDbProvider {
   }
 
   /** Every column of the rows that match, in the given order. */
-  private async select(where: string, orderBy: string | undefined, args: SqlValue[]): Promise<ScanItemEntity[]> {
+  private async select(
+    where: string,
+    orderBy: string | undefined,
+    args: SqlValue[],
+    limit?: number,
+  ): Promise<ScanItemEntity[]> {
     const db = await this.getDataBase();
-    return toRecords(await db.queryRows({ columns: SCAN_COLUMN_NAMES, from: SCAN_TABLE, where, orderBy, args }));
+    return toRecords(await db.queryRows({ columns: SCAN_COLUMN_NAMES, from: SCAN_TABLE, where, orderBy, args, limit }));
   }
 
   private batchChanges(statements: SqlStatement[]): Promise<number[]> {
@@ -232,6 +237,15 @@ export class ScanDbDbProvider extends BaseDbProvider {
   /** Every record of the scan type, newest `createDate` first. */
   getScanList(type: string): Promise<ScanItemEntity[]> {
     return this.select('type = ?', 'createDate DESC', [type]);
+  }
+
+  /**
+   * The newest `count` records of the scan type, newest `createDate` first. The type is compared
+   * as an expression ("+type"), so that the engine walks the time index from its newest end and
+   * stops after `count` rows instead of sorting every row of the type.
+   */
+  getNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
+    return this.select('+type = ?', 'createDate DESC', [type], count);
   }
 
   /** The records of the scan type at one courier, newest first. */

@@ -23,6 +23,10 @@ export class DbUtils {
     return new ScanDbDbProvider().isExist(sheetNo, type);
   }
 
+  static retrieveNewest(type: string, count: number): Promise<ScanItemEntity[]> {
+    return new ScanDbDbProvider().getNewestScans(type, count);
+  }
+
   static retrieve(type: string): Promise<ScanItemEntity[]> {
     return new ScanDbDbProvider().getScanList(type);
   }

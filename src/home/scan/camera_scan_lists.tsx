@@ -576,7 +576,7 @@ export class _CameraScanListsState extends ScanListMixin(
           ) : null}
         </div>
         <span className="camera-scan-count" style={{ fontSize: 16, paddingRight: 8 }}>
-          已扫描: <span style={{ color: RED, fontSize: 20 }}>{this.scanList.length}</span>
+          已扫描: <span style={{ color: RED, fontSize: 20 }}>{this.scanCount}</span>
         </span>
       </header>
     );

@@ -117,6 +117,9 @@ function debugLog(message: string, error?: unknown): void {
   console.debug(`[Scan4CameraMixin] ${message}`, error instanceof Error ? error.message : (error ?? ''));
 }
 
+/** Rows read first when a page opens its list, drawn before the whole list is read. */
+const FIRST_ROWS_READ = 40;
+
 function isPresentId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
 }
@@ -233,6 +236,11 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
     scanList: ScanItemEntity[] = [];
     /** Grows with each scan put on top of the list: the list then shows its newest row. */
     newestScanCount = 0;
+    /**
+     * The number of local records while only the newest of them are in `scanList` (the first
+     * read of a long list), else null.
+     */
+    scanListTotal: number | null = null;
     /** The signed-in user. */
     user: UserEntity | null = null;
     /** The chosen dispatcher (preference "pj-user"). */
@@ -537,6 +545,9 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       this.scanListSavedDuringLoad = [];
       this.isFetching = true;
       try {
+        // The first read of the page draws its newest rows first and reads the whole list once they
+        // are on screen.
+        if (this.scanListLoadedType === null && this.scanList.length === 0) await this.showNewestScans(type, load);
         let list = await ScannerController.instance().retrieveScans(type);
         if (load !== this.scanListLoadCount) return;
         list = withRecordsKept(this.scanList, list);
@@ -547,6 +558,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
         this.scanListLoadedType = type;
         this.setState(() => {
           this.scanList = list;
+          this.scanListTotal = null;
         });
         const numbers = list.map((r) => r.sheetNo ?? '').join(',');
         LogUploadDao.postBody(`${type}操作类型拉取的本地扫描历史数据单号:${numbers}`);
@@ -555,6 +567,28 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       } finally {
         if (load === this.scanListLoadCount) this.isFetching = false;
       }
+    }
+
+    /** The number of local records the list stands for (also while only its newest rows are read). */
+    get scanCount(): number {
+      return this.scanListTotal ?? this.scanList.length;
+    }
+
+    /**
+     * The first read of a page's list: the newest rows and the count first, drawn at once, so that
+     * a long list shows before the whole of it has been read (which follows at once).
+     */
+    private async showNewestScans(type: string, load: number): Promise<void> {
+      const controller = ScannerController.instance();
+      const counted = controller.localCount(type);
+      const read = controller.retrieveNewestScans(type, FIRST_ROWS_READ);
+      const [total, newest] = await Promise.all([counted, read]);
+      if (load !== this.scanListLoadCount || newest.length >= total || this.scanList.length > 0) return;
+      this.setState(() => {
+        this.scanList = newest;
+        this.scanListTotal = total;
+      });
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
     }
 
     /**
@@ -568,7 +602,9 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       if (this.scanListLoadedType !== null && record.type !== this.scanListLoadedType) return false;
       if (this.isFetching) this.scanListSavedDuringLoad.push(record);
       this.setState(() => {
+        const before = this.scanList.length;
         putSavedScan(this.scanList, record);
+        if (this.scanListTotal !== null) this.scanListTotal += this.scanList.length - before;
         if (this.scanList[0] === record) this.newestScanCount++;
       });
       eventBus.fire(this.scanList);

@@ -308,7 +308,7 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
 
     /** "您有<n>件包裹未上传，是否先上传？": "确定" uploads and stays, "不了" leaves. */
     goBack(): void {
-      void CommonUtils.alert(this.context, unsentText(this.scanList.length), {
+      void CommonUtils.alert(this.context, unsentText(this.scanCount), {
         autoClose: false,
         cancelTxt: UNSENT_CANCEL,
         onPressed: (close) => {
