@@ -375,12 +375,9 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
         })}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {this.total === 0 ? (
-            <>
-              <div style={{ flex: 1, minHeight: 200 }}>
-                <NoResult />
-              </div>
-              {this.buildAddButton()}
-            </>
+            <div style={{ flex: 1, minHeight: 200 }}>
+              <NoResult />
+            </div>
           ) : (
             <VirtualRows
               className="qs-rows"
@@ -389,8 +386,30 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
               rowKey={this.rowKey}
               renderRow={this.renderRow}
               estimateHeight={96}
-              footer={this.buildAddButton()}
             />
+          )}
+          {this.selectAllState && (
+            <button
+              type="button"
+              className="qs-list-add"
+              onClick={this._onBack}
+              style={{
+                width: '100%',
+                height: 48,
+                border: 'none',
+                background: '#ffffff',
+                marginTop: 8,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6,
+                fontSize: 15,
+                color: toCssColor(this.context.theme.primaryColor),
+              }}
+            >
+              <Icon name="add" size={20} />
+              {ADD_NEW_TEXT}
+            </button>
           )}
         </div>
         {this._buildBar()}
@@ -412,35 +431,6 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
       <QSTableViewCell record={record} index={index} onPhoto={this.onPhoto} onTick={this.onTick} onOpen={this.onOpen} />
     );
   };
-
-  /** "添加新的单号" under the rows, while the select-all button offers "全选". */
-  private buildAddButton(): ReactNode {
-    return (
-      this.selectAllState && (
-        <button
-          type="button"
-          className="qs-list-add"
-          onClick={this._onBack}
-          style={{
-            width: '100%',
-            height: 48,
-            border: 'none',
-            background: '#ffffff',
-            marginTop: 8,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 6,
-            fontSize: 15,
-            color: toCssColor(this.context.theme.primaryColor),
-          }}
-        >
-          <Icon name="add" size={20} />
-          {ADD_NEW_TEXT}
-        </button>
-      )
-    );
-  }
 }
 
 /** The sign-off batch list; pushed by `jump2QshFromList` (route "QSHList"), answers the empty text. */
