@@ -16,6 +16,7 @@ import type { BenchRow } from './run';
 const SIZES = [0, 2000, 20000];
 const TYPE = 'LS';
 const SCANS = 12;
+const WARM_UP_SCANS = 2;
 /** Opens per size; the first paint and the heap are their medians. */
 const OPENS = 3;
 
@@ -84,11 +85,11 @@ async function measure(page: Page, size: number, serial: number, scans: number):
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const rowElements = await page.evaluate(() => document.querySelectorAll('.scan-item-cell').length);
   const times: number[] = [];
-  for (let i = 0; i < scans; i++) {
+  // Two scans first, untimed: the courier rules and the check's code are loaded by then.
+  for (let i = scans > 0 ? -WARM_UP_SCANS : 0; i < scans; i++) {
     const code = `YT7${String(serial * 100 + i).padStart(12, '0')}`;
-    times.push(
-      (await page.evaluate(
-        `new Promise((resolve, reject) => {
+    const took = (await page.evaluate(
+      `new Promise((resolve, reject) => {
           const selector = '.scan-item-cell[data-sheet-no="${code}"]';
           const timer = setTimeout(() => reject(new Error('no row for ${code}')), 20000);
           const t0 = performance.now();
@@ -99,8 +100,8 @@ async function measure(page: Page, size: number, serial: number, scans: number):
           };
           check();
         })`,
-      )) as number,
-    );
+    )) as number;
+    if (i >= 0) times.push(took);
     // The list takes codes again 500 ms after one; the deferred check ends meanwhile.
     await page.waitForTimeout(900);
   }

@@ -1037,6 +1037,11 @@ export class ScannerController {
 
   // ------------------------------------------------------------------ other operations
 
+  /** The local record of this number and type; null when none, undefined when it could not be read. */
+  retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null | undefined> {
+    return this.sheetCodeService.retrieveScan(sheetNo, type);
+  }
+
   /** The newest `count` local records of the type, newest first (a long list's first rows). */
   retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
     return this.sheetCodeService.retrieveNewestScans(type, count);

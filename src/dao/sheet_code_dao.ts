@@ -66,6 +66,8 @@ export interface SheetCodeDao extends BaseDao {
   /** Stores a new scan unless its number and type have a row: the row stored, or "duplicate". */
   saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'>;
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]>;
+  /** The local record of this number and type, or null. */
+  retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null>;
   /** The newest `count` local records of the type, newest first. */
   retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]>;
   /** The number of local records of the type. */

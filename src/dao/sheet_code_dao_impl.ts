@@ -45,6 +45,10 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
     return DbUtils.isExist(type, sheetNo);
   }
 
+  retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
+    return DbUtils.retrieveOne(sheetNo, type);
+  }
+
   retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
     return DbUtils.retrieveNewest(type, count);
   }

@@ -60,6 +60,8 @@ export interface SheetCodeService {
   isValid(sheetNo: string): boolean;
   /** The local records of the type (of one courier when `company` is not empty), newest first; empty on a database error. */
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]>;
+  /** The local record of this number and type; null when there is none, undefined on a database error. */
+  retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null | undefined>;
   /** The newest `count` local records of the type, newest first; empty on a database error. */
   retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]>;
   /** The number of local records of the type; 0 on a database error. */

@@ -75,6 +75,15 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     return baseCheck(sheetNo);
   }
 
+  async retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null | undefined> {
+    try {
+      return await this.dao.retrieveScan(sheetNo, type);
+    } catch (e) {
+      debugLog(`record ${sheetNo} of ${type} could not be read`, e);
+      return undefined;
+    }
+  }
+
   async retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
     try {
       return await this.dao.retrieveNewestScans(type, count);

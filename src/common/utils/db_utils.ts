@@ -23,6 +23,10 @@ export class DbUtils {
     return new ScanDbDbProvider().isExist(sheetNo, type);
   }
 
+  static retrieveOne(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
+    return new ScanDbDbProvider().getScan(sheetNo, type);
+  }
+
   static retrieveNewest(type: string, count: number): Promise<ScanItemEntity[]> {
     return new ScanDbDbProvider().getNewestScans(type, count);
   }
