@@ -21,10 +21,10 @@ const UPSERT_SQL =
   `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
   ` ON CONFLICT(sheetNo, type) DO UPDATE SET ${DATA_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}` +
   RETURNING_ROW;
-/** Inserts the row unless its waybill number and scan type have one; answers the new row's id, if any. */
+/** Inserts the row unless its waybill number and scan type have one (then it changes nothing). */
 const INSERT_NEW_SQL =
   `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
-  ` ON CONFLICT(sheetNo, type) DO NOTHING RETURNING id`;
+  ` ON CONFLICT(sheetNo, type) DO NOTHING`;
 const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?${RETURNING_ROW}`;
 const UPDATE_BY_ID_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE id = ? `;
 /**
@@ -166,9 +166,9 @@ export class ScanDbDbProvider extends BaseDbProvider {
     return SqlManager.write(async () => {
       const db = await this.getDataBase();
       const values = dataValues(record);
-      const added = (await db.execute(INSERT_NEW_SQL, values)).rows?.[0];
-      if (!added) return 'duplicate';
-      const row: SqlRow = { id: added.id ?? null };
+      const written = await db.execute(INSERT_NEW_SQL, values);
+      if (written.changes !== 1) return 'duplicate';
+      const row: SqlRow = { id: written.lastInsertRowid };
       for (let i = 0; i < DATA_COLUMNS.length; i++) row[DATA_COLUMNS[i]!] = values[i] ?? null;
       return toRecord(row);
     });
