@@ -130,25 +130,6 @@ export class _ScanItemCellState extends ViewState<ScanItemCellProps> {
   /** The tick shown. */
   ticked = false;
 
-  /** A selection event of the bus, as the list hands it to the rows on screen. */
-  onBusEvent(event: string): void {
-    switch (event) {
-      case ScanBusEvent.selectAll:
-        this.setState(() => (this.ticked = true));
-        break;
-      case ScanBusEvent.unselectAll:
-        this.setState(() => (this.ticked = false));
-        break;
-      case ScanBusEvent.intercepers:
-        if (!this.ticked && isSelectableInterception(this.widget.item.interceptorType)) {
-          this.setState(() => (this.ticked = true));
-        }
-        break;
-      default:
-        break;
-    }
-  }
-
   readonly onTick = (value: boolean): void => {
     this.setState(() => (this.ticked = value));
     this.widget.onSelect?.(value);
