@@ -3,8 +3,10 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { scanWorldOf } from '../server/routes/scan';
 import { startE2E, type E2EEnv } from './browser';
 import {
+  afterCode,
   dialog,
   expectBanner,
+  inject,
   poll,
   row,
   rows,
@@ -24,6 +26,7 @@ const STORED = 2000;
 const number = (n: number) => `YT9${String(n).padStart(12, '0')}`;
 const NEWEST = number(STORED - 1);
 const OLDEST = number(0);
+const SCANNED = 'YT8000000000001';
 
 let env: E2EEnv;
 let page: Page;
@@ -103,6 +106,14 @@ test('2,000 stored rows: scroll to the oldest and back, swipe and batch deletes,
   for (const n of ticked) expect(shown).not.toContain(n);
   expect(shown).toContain(number(STORED - 5));
 
+  // A scan while the list shows its oldest rows: the list goes back to the top, to the new row.
+  await scrollUntilShown(OLDEST, 'end');
+  await inject(page, SCANNED);
+  await poll(() => rows(page).then((r) => r[0])).toBe(SCANNED);
+  expect(await list().evaluate((el) => el.scrollTop)).toBe(0);
+  await poll(() => count()).toBe(`已扫描: ${STORED - 3}`);
+  await afterCode(page);
+
   // Select-all ticks every row, also those never drawn; the upload sends them all and empties the list.
   await topRoute(page).locator('.operation-bar .scan-tick-box').click();
   await poll(async () => {
@@ -121,7 +132,7 @@ test('2,000 stored rows: scroll to the oldest and back, swipe and batch deletes,
   expect(await rows(page)).toEqual([]);
   const sent = uploadedNumbers().slice(before);
   const deleted = new Set([NEWEST, ...ticked]);
-  const expected = Array.from({ length: STORED }, (_, i) => number(i))
+  const expected = [...Array.from({ length: STORED }, (_, i) => number(i)), SCANNED]
     .filter((n) => !deleted.has(n))
     .map((n) => `LS:${n}`);
   expect(sent.sort()).toEqual(expected.sort());
