@@ -124,19 +124,24 @@ export async function run(): Promise<BenchRow[]> {
   const figures: Record<number, OpenFigures> = {};
   try {
     let serial = Date.now() % 1e6;
+    const signedInPage = async (): Promise<Page> => {
+      for (const old of browser.context.pages()) await old.close();
+      const page = await browser.context.newPage();
+      await page.addInitScript(() => {
+        (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
+      });
+      await page.goto(url + '/');
+      await signIn(page, 'paisong', '123456');
+      await waitForOnlyRoute(page, 'home');
+      return page;
+    };
+    // One open first, not counted: the browser's caches then serve every size alike.
+    await measure(await signedInPage(), 0, serial++, 0);
     for (const size of SIZES) {
       const runs: OpenFigures[] = [];
       for (let run = 0; run < OPENS; run++) {
-        for (const old of browser.context.pages()) await old.close();
-        const page = await browser.context.newPage();
-        await page.addInitScript(() => {
-          (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
-        });
-        await page.goto(url + '/');
-        await signIn(page, 'paisong', '123456');
-        await waitForOnlyRoute(page, 'home');
         // Scans are timed at the first open only.
-        runs.push(await measure(page, size, serial++, run === 0 ? SCANS : 0));
+        runs.push(await measure(await signedInPage(), size, serial++, run === 0 ? SCANS : 0));
       }
       figures[size] = {
         ...runs[0]!,

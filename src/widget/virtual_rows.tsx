@@ -31,7 +31,7 @@ function Footer({ context }: { context?: RowsContext }): ReactNode {
 const COMPONENTS = { Footer };
 
 /** Rows drawn at the list's first frame: about a screen of them. */
-const FIRST_FRAME_ROWS = 16;
+const FIRST_FRAME_ROWS = 14;
 
 /** Rows drawn beyond the viewport on each side, in pixels. */
 const OVERSCAN_PX = 240;

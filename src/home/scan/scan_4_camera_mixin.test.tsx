@@ -391,7 +391,7 @@ describe('the local list', () => {
     });
     await state.fetchScanListFromLocal('PJ');
     expect(shown).toEqual([
-      [40, 60],
+      [24, 60],
       [60, 60],
     ]);
     expect(numbersOf(state.scanList.slice(0, 2))).toEqual(['YT1000000000059', 'YT1000000000058']);

@@ -118,7 +118,7 @@ function debugLog(message: string, error?: unknown): void {
 }
 
 /** Rows read first when a page opens its list, drawn before the whole list is read. */
-const FIRST_ROWS_READ = 40;
+const FIRST_ROWS_READ = 24;
 
 function isPresentId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
