@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-harness/**', '.e2e-second-edition/**', '.reports/**', 'node_modules/**', 'packages/*/node_modules/**', 'coverage/**', 'test-results/**', 'public/**'] },
+  { ignores: ['dist/**', '.e2e-harness/**', '.e2e-second-edition/**', '.bench-app/**', '.reports/**', 'node_modules/**', 'packages/*/node_modules/**', 'coverage/**', 'test-results/**', 'public/**'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },

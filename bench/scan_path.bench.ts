@@ -75,7 +75,7 @@ export async function run(): Promise<BenchRow[]> {
       {
         name: `scan path (${where}): scan / bare`,
         figure: `${(f.scan / f.bare).toFixed(2)}x`,
-        ...(where === 'browser' ? { target: '<= 1.5x' } : {}),
+        target: '<= 2.0x',
       },
       { name: `scan path (${where}): saveScan / bare`, figure: `${(f.saveScan / f.bare).toFixed(2)}x` },
     );

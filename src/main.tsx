@@ -249,6 +249,10 @@ function exposeDestinationHook(navigator: Navigator, store: AppStore): void {
 }
 
 /**
+ * Test hook `seedScans(type, count, prefix)`: replaces the local records of the type with `count` ones
+ * (numbers `prefix` and 12 digits, oldest first, every seventh one intercepted), as a day of
+ * scanning leaves them; answers how many were stored.
+ *
  * Test hook `saveScan(sheetNo, type)`: one scanned code through the capture rules, as a scan screen
  * runs it (questions such as the courier pick are left unanswered). Answers the result codes that
  * were reported and the stored record's id and courier (null when nothing was stored).
@@ -317,6 +321,10 @@ function exposeScanHook(): void {
       });
       return (await db.batch(statements)).reduce((n, r) => n + r.changes, 0);
     });
+  }) as never);
+  exposeDebugHook('seedScans', (async (type: string, count: number, prefix = 'YT9') => {
+    const { seedScans } = await import('./common/local/scan_seed');
+    return seedScans(type, count, prefix);
   }) as never);
 }
 

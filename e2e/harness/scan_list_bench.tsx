@@ -90,7 +90,11 @@ function whenPage(test: () => boolean, timeoutMs = 10000, root: Node = document.
 
 type Hooks = { injectScan(code: string): boolean };
 
-export async function scanToRowBench(options: { token: string; sizes?: number[]; scans?: number }): Promise<ScanToRowFigures> {
+export async function scanToRowBench(options: {
+  token: string;
+  sizes?: number[];
+  scans?: number;
+}): Promise<ScanToRowFigures> {
   const { token, sizes = [0, 2000], scans = 15 } = options;
   (globalThis as { __STATION_DEBUG_HOOKS__?: boolean }).__STATION_DEBUG_HOOKS__ = true;
   await signInScanner();
@@ -119,7 +123,11 @@ export async function scanToRowBench(options: { token: string; sizes?: number[];
   };
 
   const store = createAppStore();
-  const navigator = new Navigator({ routes: { home: () => <div /> }, initialRoute: 'home', observers: [new PageNavigatorObserver()] });
+  const navigator = new Navigator({
+    routes: { home: () => <div /> },
+    initialRoute: 'home',
+    observers: [new PageNavigatorObserver()],
+  });
   const host = document.createElement('div');
   Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '10', background: '#fff' });
   document.body.appendChild(host);
@@ -140,7 +148,12 @@ export async function scanToRowBench(options: { token: string; sizes?: number[];
     SyncPreferences.setCurrentScanWorkType(TYPE);
     void jump2Pda(createBuildContext({ navigator, store }), TYPE);
     const rowCount = () => document.querySelectorAll('.pda-scan-list .scan-item-cell').length;
-    await whenPage(() => document.querySelector('.pda-scan-lists[data-ready="true"]') !== null && rowCount() === size, 30000);
+    // Only the rows near the viewport are in the page: at least one of them, or none for an empty list.
+    await whenPage(
+      () =>
+        document.querySelector('.pda-scan-lists[data-ready="true"]') !== null && (size === 0) === (rowCount() === 0),
+      30000,
+    );
     await wait(1000);
 
     const times: number[] = [];

@@ -522,6 +522,41 @@ describe('capture rules', () => {
     expect(si.standIn.lastRequest(INTERCEPT)?.query.userId ?? '').toBe('');
   });
 
+  test('a scan that asks no one is checked for a duplicate by its save alone: one request to the database', async () => {
+    await saved('YT1000000000001', 'PJ');
+    const db = await SqlManager.getCurrentDatabase();
+    const requests = (['execute', 'rawQuery', 'queryRows', 'batch'] as const).map((m) => vi.spyOn(db, m));
+    const count = () => requests.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    const cases = [
+      // [number, deferred check, calls told]
+      ['YT1000000000002', false, calls([306, null, 'YTO'])],
+      ['YT1000000000001', false, calls([301])],
+      [
+        'YT1000000000003',
+        true,
+        [
+          [306, null, 'YTO'],
+          [400, null, expect.objectContaining({ id: '10007' })],
+        ],
+      ],
+      ['YT1000000000003', true, calls([301])],
+    ] as const;
+    for (const [sheetNo, deferred, expected] of cases) {
+      const before = count();
+      const { cb, calls: made } = recorder();
+      if (deferred) await controller().saveWithoutInterceptVerify(cb, sheetNo, null, null, '', 'PJ', null);
+      else await controller().save(cb, sheetNo, 'PJ', { checkIntercept: false });
+      expect(made).toEqual(expected);
+      expect(count() - before).toBe(1);
+    }
+    expect((await rows('PJ')).map((r) => r.sheetNo).sort()).toEqual([
+      'YT1000000000001',
+      'YT1000000000002',
+      'YT1000000000003',
+    ]);
+    for (const spy of requests) spy.mockRestore();
+  });
+
   test('a failed final save is told with 307, not left at the earlier 306', async () => {
     await saved('YT9999999999999', 'PJ');
     const db = await SqlManager.getCurrentDatabase();
@@ -531,19 +566,21 @@ describe('capture rules', () => {
     expect(made).toEqual(calls([306, null, 'YTO'], [307, MSG_SAVE_FAILED]));
   });
 
-  test('a database error in the duplicate check ends in 307, never in an exception', async () => {
+  test('a database error in the duplicate check or in the save that makes it ends in 307, never in an exception', async () => {
     await saved('YT9999999999999', 'PJ');
     const db = await SqlManager.getCurrentDatabase();
     await db.execute('ALTER TABLE Scan RENAME TO Scan_broken');
     await db.execute('CREATE TABLE Scan (x text)');
-    for (const run of [
-      (cb: ScanCallback) => controller().save(cb, 'YT1000000000001', 'PJ'),
-      (cb: ScanCallback) => controller().saveWithoutInterceptVerify(cb, 'YT1000000000001', null, null, '', 'PJ', null),
-    ]) {
-      const { cb, calls: made } = recorder();
-      await expect(run(cb)).resolves.toBeNull();
-      expect(made).toEqual(calls([307, MSG_DB_READ_FAILED]));
-    }
+    // Checked on its own before the server check.
+    let { cb, calls: made } = recorder();
+    await expect(controller().save(cb, 'YT1000000000001', 'PJ')).resolves.toBeNull();
+    expect(made).toEqual(calls([307, MSG_DB_READ_FAILED]));
+    // Checked by the save itself.
+    ({ cb, calls: made } = recorder());
+    await expect(
+      controller().saveWithoutInterceptVerify(cb, 'YT1000000000001', null, null, '', 'PJ', null),
+    ).resolves.toBeNull();
+    expect(made.at(-1)).toEqual([307, MSG_SAVE_FAILED, null]);
   });
 
   test('a callback that throws ends the scan quietly', async () => {

@@ -196,6 +196,48 @@ class Stop {}
 const STOP = new Stop();
 
 /**
+ * The duplicate question of one scan, answered as late as possible: by the save itself (one
+ * request to the database checks and inserts), or on its own just before the scan asks the user,
+ * asks a server or is refused, so that a duplicate is never asked about, checked or refused for
+ * another reason. While it is open, what the rules tell the screen is held back, then passed on
+ * in order once the scan is known to be new, or dropped for the duplicate's code.
+ */
+class DuplicateQuestion {
+  private held: ScanResult[] | null = [];
+
+  constructor(
+    private readonly screen: ScanCallback,
+    private readonly deliver: (result: ScanResult) => void,
+  ) {}
+
+  /** Whether the scan is not yet known to be new. */
+  get isOpen(): boolean {
+    return this.held !== null;
+  }
+
+  /** The callback the rules report through: tells are held while the question is open. */
+  readonly callback: ScanCallback = (result) => {
+    if (this.held) {
+      this.held.push(result);
+      return undefined;
+    }
+    return this.screen(result);
+  };
+
+  /** The scan is new: what was held is told now, and later reports pass straight through. */
+  answerNew(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const result of held) this.deliver(result);
+  }
+
+  /** The scan is a duplicate: what was held is dropped. */
+  answerDuplicate(): void {
+    this.held = null;
+  }
+}
+
+/**
  * The one controller through which scanning screens turn a scanned code into a local scan record
  * (the capture rules), check saved records later, upload them by hand or on a timer, and reach the
  * scan records, the photo log, the scan endpoints and the problem and sign-off templates. One
@@ -332,26 +374,77 @@ export class ScannerController {
       .catch((e: unknown) => debugLog('interception log failed', e));
   }
 
-  /** The duplicate check; a database failure stops the scan with a failure code. */
-  private async checkDuplicate(callback: ScanCallback, sheetNo: string, type: string): Promise<Stop | null> {
+  /**
+   * Answers the scan's duplicate question on its own, when it is still open (before a question to
+   * the user, a server check or a refusal): a duplicate or a database failure stops the scan.
+   */
+  private async settleDuplicate(question: DuplicateQuestion, sheetNo: string, type: string): Promise<Stop | null> {
+    if (!question.isOpen) return null;
+    const callback = question.callback;
     let exists: boolean;
     try {
       exists = await this.sheetCodeService.isExist(sheetNo, type);
     } catch (e) {
       debugLog('duplicate check failed', e);
+      question.answerDuplicate();
       return this.stop(callback, ScanCode.failed, MSG_DB_READ_FAILED);
     }
-    return exists ? this.stop(callback, ScanCode.duplicate) : null;
+    if (exists) {
+      question.answerDuplicate();
+      return this.stop(callback, ScanCode.duplicate);
+    }
+    question.answerNew();
+    return null;
   }
 
-  /** The courier by the rules or the server; "ERROR" asks the user (303), whose silence stops. */
+  /** A new question for a scan reported through `callback`. */
+  private duplicateQuestion(callback: ScanCallback): DuplicateQuestion {
+    return new DuplicateQuestion(callback, (result) =>
+      this.tell(callback, result.errorCode, result.msg, result.payload),
+    );
+  }
+
+  /**
+   * Writes a new scan's record: with the duplicate question open, the write itself answers it; a
+   * failed write is told to the screen (307). Answers the stored record, or null.
+   */
+  private async storeNew(question: DuplicateQuestion, record: ScanItemEntity): Promise<ScanItemEntity | null> {
+    const callback = question.callback;
+    if (!question.isOpen) return this.store(callback, record);
+    const stored = await this.sheetCodeService.saveNew(record);
+    if (stored === 'duplicate') {
+      question.answerDuplicate();
+      return this.refuse(callback, ScanCode.duplicate);
+    }
+    if (!stored) {
+      // Not known to be a duplicate: what the rules told stands, then the failure.
+      question.answerNew();
+      return this.refuse(callback, ScanCode.failed, MSG_SAVE_FAILED);
+    }
+    question.answerNew();
+    return stored;
+  }
+
+  /**
+   * The courier by the rules or the server; "ERROR" asks the user (303), whose silence stops.
+   * The stored rules are tried first; the server and the user only once the scan is known to be
+   * new (`question`).
+   */
   private async courierOf(
     callback: ScanCallback,
     sheetNo: string,
     offline: boolean,
     tellFound: boolean,
+    question: DuplicateQuestion,
+    type: string,
   ): Promise<string | Stop> {
-    const found = await this.sheetCodeService.expressCompany(sheetNo, offline);
+    let found = await this.sheetCodeService.expressCompany(sheetNo, true);
+    if ((found === 'ERROR' || found === '') && question.isOpen) {
+      const duplicate = await this.settleDuplicate(question, sheetNo, type);
+      if (duplicate) return duplicate;
+    }
+    if ((found === 'ERROR' || found === '') && !offline)
+      found = await this.sheetCodeService.expressCompany(sheetNo, false);
     if (found !== 'ERROR' && found !== '') {
       if (tellFound) this.tell(callback, ScanCode.accepted, undefined, found);
       return found;
@@ -362,23 +455,28 @@ export class ScannerController {
 
   /** The signed-in user, and the operator: the dispatcher for LS, PJ, DP and FP when one is chosen. */
   private async operatorOf(type: string): Promise<{ user: UserEntity | null; operator: UserEntity | null }> {
-    const user = await this.userService.user();
+    // Read only here: the shared decoded copies serve.
+    const user = await this.userService.sharedUser();
     if (!DISPATCHER_TYPES.has(type)) return { user, operator: user };
-    const dispatcher = await this.userService.distributor();
+    const dispatcher = await this.userService.sharedDistributor();
     return { user, operator: dispatcher ?? user };
   }
 
   /** The car label of DP, DS, FW and FP scans (309), or a stop when a required one is missing (319). */
   private async carLabelOf(
-    callback: ScanCallback,
+    question: DuplicateQuestion,
     type: string,
     courier: string,
     user: UserEntity | null,
+    sheetNo: string,
   ): Promise<string | undefined | Stop> {
+    const callback = question.callback;
     if (!CAR_LABEL_TYPES.has(type)) return undefined;
     const label = await retrieveContainerNo(courier);
     const required = Array.isArray(user?.needCqCompany) && user.needCqCompany.includes(courier);
     if (required && label === '') {
+      const duplicate = await this.settleDuplicate(question, sheetNo, type);
+      if (duplicate) return duplicate;
       await this.ask(callback, ScanCode.carLabelMissing, undefined, label);
       return STOP;
     }
@@ -466,8 +564,14 @@ export class ScannerController {
       return this.refuse(callback, ScanCode.badNumber, MSG_BAD_NUMBER);
     }
 
-    const duplicate = await this.checkDuplicate(callback, sheetNo, type);
-    if (duplicate) return null;
+    // The duplicate question is answered by the save, or on its own before anything that asks.
+    const question = this.duplicateQuestion(callback);
+    const told = question.callback;
+    /** Answers the duplicate question first, then refuses for the rule's own reason. */
+    const refuse = async (code: number, msg?: string | null, payload?: unknown): Promise<null> => {
+      if (await this.settleDuplicate(question, sheetNo, type)) return null;
+      return this.refuse(told, code, msg, payload);
+    };
 
     if (type === 'SC') {
       const record = ScanItemEntity.createEntity(sheetNo, type, '', {
@@ -476,19 +580,19 @@ export class ScannerController {
         threeCode,
         userYz,
       });
-      return this.store(callback, record);
+      return this.storeNew(question, record);
     }
 
     const offline = await this.isOffline();
-    const courier = await this.courierOf(callback, sheetNo, offline, false);
+    const courier = await this.courierOf(told, sheetNo, offline, false, question, type);
     if (courier instanceof Stop) return null;
 
     const { user, operator } = await this.operatorOf(type);
     if (ifNeededExpressAccount && !this.userService.isExpressAccountExist(operator, courier)) {
-      return this.refuse(callback, ScanCode.noAccount);
+      return refuse(ScanCode.noAccount);
     }
 
-    const label = await this.carLabelOf(callback, type, courier, user);
+    const label = await this.carLabelOf(question, type, courier, user, sheetNo);
     if (label instanceof Stop) return null;
 
     const record = ScanItemEntity.createEntity(sheetNo, type, courier, {
@@ -500,21 +604,24 @@ export class ScannerController {
     this.applyPayload(record, payload, type, sheetNo);
 
     if (offline) {
-      this.tell(callback, ScanCode.accepted, undefined, courier);
+      this.tell(told, ScanCode.accepted, undefined, courier);
     } else {
-      const checked = await this.serverChecks(callback, record, type, courier, checkIntercept, operator, next);
+      // A check that asks a server (and maybe the user) is made for new scans only.
+      if (type === 'QS' || type === 'PJWT' || (checkIntercept && type !== 'LS')) {
+        if (await this.settleDuplicate(question, sheetNo, type)) return null;
+      }
+      const checked = await this.serverChecks(told, record, type, courier, checkIntercept, operator, next);
       if (checked instanceof Stop) return null;
       // A removal from delivery that the server allows is stored as it is.
-      if (checked === 'stored') return this.store(callback, record);
+      if (checked === 'stored') return this.storeNew(question, record);
     }
 
     if (NEXT_STATION_TYPES.has(type)) {
-      if (!next || !this.checkNextStation(courier, next))
-        return this.refuse(callback, ScanCode.noNextStation, undefined, courier);
+      if (!next || !this.checkNextStation(courier, next)) return refuse(ScanCode.noNextStation, undefined, courier);
       record.nextSite = next.code;
     }
     if (label !== undefined) record.containerNo = label;
-    return this.store(callback, record);
+    return this.storeNew(question, record);
   }
 
   /** The sign-off, removal-from-delivery and interception checks of an online scan. */
@@ -662,16 +769,22 @@ export class ScannerController {
         ScanItemEntity.createEntity(sheetNo, type, '', { pjUserId: '', pjUserName: '', threeCode, userYz }),
       );
     }
-    if (await this.checkDuplicate(callback, sheetNo, type)) return null;
+    // The duplicate question is answered by the save, or on its own before anything that asks.
+    const question = this.duplicateQuestion(callback);
+    const told = question.callback;
+    const refuse = async (code: number, msg?: string | null, payload?: unknown): Promise<null> => {
+      if (await this.settleDuplicate(question, sheetNo, type)) return null;
+      return this.refuse(told, code, msg, payload);
+    };
 
-    const courier = await this.courierOf(callback, sheetNo, await this.isOffline(), true);
+    const courier = await this.courierOf(told, sheetNo, await this.isOffline(), true, question, type);
     if (courier instanceof Stop) return null;
 
     const { user, operator } = await this.operatorOf(type);
-    if (!this.userService.isExpressAccountExist(operator, courier)) return this.refuse(callback, ScanCode.noAccount);
-    this.tell(callback, ScanCode.operator, undefined, operator);
+    if (!this.userService.isExpressAccountExist(operator, courier)) return refuse(ScanCode.noAccount);
+    this.tell(told, ScanCode.operator, undefined, operator);
 
-    const label = await this.carLabelOf(callback, type, courier, user);
+    const label = await this.carLabelOf(question, type, courier, user, sheetNo);
     if (label instanceof Stop) return null;
 
     const record = ScanItemEntity.createEntity(sheetNo, type, courier, {
@@ -683,13 +796,12 @@ export class ScannerController {
     this.applyPayload(record, payload, type, sheetNo);
 
     if (NEXT_STATION_TYPES.has(type)) {
-      if (!next || !this.checkNextStation(courier, next))
-        return this.refuse(callback, ScanCode.noNextStation, undefined, courier);
+      if (!next || !this.checkNextStation(courier, next)) return refuse(ScanCode.noNextStation, undefined, courier);
       record.nextSite = next.code;
     }
     if (label !== undefined) record.containerNo = label;
     LogUploadDao.postBody(`${type}操作类型即将保存扫码数据到本地,单号:${sheetNo}`);
-    return this.store(callback, record);
+    return this.storeNew(question, record);
   }
 
   /**
@@ -952,6 +1064,16 @@ export class ScannerController {
   }
 
   // ------------------------------------------------------------------ other operations
+
+  /** The local record of this number and type; null when none, undefined when it could not be read. */
+  retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null | undefined> {
+    return this.sheetCodeService.retrieveScan(sheetNo, type);
+  }
+
+  /** The newest `count` local records of the type, newest first (a long list's first rows). */
+  retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
+    return this.sheetCodeService.retrieveNewestScans(type, count);
+  }
 
   retrieveScans(type: string, options: { company?: string | null } = {}): Promise<ScanItemEntity[]> {
     return this.sheetCodeService.retrieveScans(type, options.company);

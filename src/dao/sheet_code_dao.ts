@@ -63,7 +63,13 @@ export interface SheetCodeDao extends BaseDao {
    */
   saveCheckOutcome(record: ScanItemEntity, before: CheckStart): Promise<ScanItemEntity | null>;
   isExist(sheetNo: string, type: string): Promise<boolean>;
+  /** Stores a new scan unless its number and type have a row: the row stored, or "duplicate". */
+  saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'>;
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]>;
+  /** The local record of this number and type, or null. */
+  retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null>;
+  /** The newest `count` local records of the type, newest first. */
+  retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]>;
   /** The number of local records of the type. */
   localCount(type: string): Promise<number>;
   countGroupByCompany(): Promise<CountByCompany[]>;

@@ -37,8 +37,20 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
     return DbUtils.saveCheckOutcome(record, before);
   }
 
+  saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'> {
+    return DbUtils.createNew(record);
+  }
+
   isExist(sheetNo: string, type: string): Promise<boolean> {
     return DbUtils.isExist(type, sheetNo);
+  }
+
+  retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
+    return DbUtils.retrieveOne(sheetNo, type);
+  }
+
+  retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
+    return DbUtils.retrieveNewest(type, count);
   }
 
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]> {

@@ -51,10 +51,19 @@ export interface SheetCodeService {
   saveCheckOutcome(record: ScanItemEntity, before: CheckStart): Promise<ScanItemEntity | null>;
   /** Whether a row of this number and type exists; rejects with Error("error") when the database fails. */
   isExist(sheetNo: string, type: string): Promise<boolean>;
+  /**
+   * Stores a new scan unless its number and type already have a row, with one request to the
+   * database: the row stored, "duplicate" (the row stays as it was), or null on a database error.
+   */
+  saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate' | null>;
   /** Whether the number has a valid waybill form. */
   isValid(sheetNo: string): boolean;
   /** The local records of the type (of one courier when `company` is not empty), newest first; empty on a database error. */
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]>;
+  /** The local record of this number and type; null when there is none, undefined on a database error. */
+  retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null | undefined>;
+  /** The newest `count` local records of the type, newest first; empty on a database error. */
+  retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]>;
   /** The number of local records of the type; 0 on a database error. */
   localCount(type: string): Promise<number>;
   /** The local WT records counted per courier; empty on a database error. The argument is not used. */

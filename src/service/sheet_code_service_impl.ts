@@ -54,6 +54,15 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     }
   }
 
+  async saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate' | null> {
+    try {
+      return await this.dao.saveNew(record);
+    } catch (e) {
+      debugLog(`record ${record.sheetNo ?? ''} could not be saved`, e);
+      return null;
+    }
+  }
+
   async isExist(sheetNo: string, type: string): Promise<boolean> {
     try {
       return await this.dao.isExist(sheetNo, type);
@@ -64,6 +73,24 @@ export class SheetCodeServiceImpl implements SheetCodeService {
 
   isValid(sheetNo: string): boolean {
     return baseCheck(sheetNo);
+  }
+
+  async retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null | undefined> {
+    try {
+      return await this.dao.retrieveScan(sheetNo, type);
+    } catch (e) {
+      debugLog(`record ${sheetNo} of ${type} could not be read`, e);
+      return undefined;
+    }
+  }
+
+  async retrieveNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
+    try {
+      return await this.dao.retrieveNewestScans(type, count);
+    } catch (e) {
+      debugLog(`records of ${type} could not be read`, e);
+      return [];
+    }
   }
 
   async retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]> {

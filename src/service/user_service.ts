@@ -8,6 +8,10 @@ export interface UserService {
   /** Signs in; on success stores the sign-in facts and answers the sign-in answer, else null. */
   login(params: Params): Promise<LoginEntity | null>;
   /** The user record: the cached one unless `force`, else (or when none is cached) the server's; null when none. */
+  /** The cached user record as one shared, read-only copy kept until it is stored again; else as `user()`. */
+  sharedUser(): Promise<UserEntity | null>;
+  /** The chosen dispatcher as one shared, read-only copy, or null. */
+  sharedDistributor(): Promise<UserEntity | null>;
   user(force?: boolean): Promise<UserEntity | null>;
   /** The dispatcher chosen on a scan screen ("pj-user"); null when none or unreadable. */
   distributor(): Promise<UserEntity | null>;

@@ -128,6 +128,20 @@ export class UserServiceImpl implements UserService {
     }
   }
 
+  /**
+   * The cached user record as one shared copy, kept decoded until the record is stored again, for
+   * callers that only read it (every scan); without a cached record, as `user()`.
+   */
+  async sharedUser(): Promise<UserEntity | null> {
+    const cached = await LocalStorage.getShared<UserEntity>(Config.USER_INFO, 'UserEntity');
+    return cached ?? this.user();
+  }
+
+  /** The chosen dispatcher as one shared copy (see `sharedUser`), or null. */
+  async sharedDistributor(): Promise<UserEntity | null> {
+    return (await LocalStorage.getShared<UserEntity>(Config.PJ_USER, 'UserEntity')) ?? null;
+  }
+
   async distributor(): Promise<UserEntity | null> {
     return (await LocalStorage.get<UserEntity>(Config.PJ_USER, 'UserEntity')) ?? null;
   }

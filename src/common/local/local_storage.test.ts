@@ -184,6 +184,50 @@ describe('credentials', () => {
   });
 });
 
+describe('decoded copies of the keys every scan reads', () => {
+  test('the store is read once; getShared answers one record until a write or removal, get a fresh one each time', async () => {
+    await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), { id: '7', name: '甲' }));
+    await LocalStorage.save(Config.EXPRESS_RULE, { YTO: '^YT' });
+    const secureReads = vi.spyOn(secure, 'get');
+    const prefReads = vi.spyOn(prefs, 'get');
+    const first = await LocalStorage.getShared<UserEntity>(Config.USER_INFO, 'UserEntity');
+    expect(first).toMatchObject({ id: '7', name: '甲' });
+    expect(await LocalStorage.getShared(Config.USER_INFO, 'UserEntity')).toBe(first);
+    const fresh = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
+    expect(fresh).toEqual(first);
+    expect(fresh).not.toBe(first);
+    const rules = await LocalStorage.getShared(Config.EXPRESS_RULE, 'ExpressRuleEntity');
+    expect(await LocalStorage.getShared(Config.EXPRESS_RULE, 'ExpressRuleEntity')).toBe(rules);
+    expect(secureReads).not.toHaveBeenCalled();
+    expect(prefReads).not.toHaveBeenCalled();
+
+    await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), { id: '8', name: '乙' }));
+    expect(await LocalStorage.getShared(Config.USER_INFO, 'UserEntity')).toMatchObject({ id: '8', name: '乙' });
+    await LocalStorage.remove(Config.USER_INFO);
+    expect(await LocalStorage.getShared(Config.USER_INFO, 'UserEntity')).toBeNull();
+    // Keys outside the kept ones are read from the store each time.
+    await LocalStorage.get('user-name', 'text');
+    await LocalStorage.get('user-name', 'text');
+    expect(prefReads).toHaveBeenCalledTimes(2);
+  });
+
+  test('a read racing a write never keeps the older record; another store installed is read afresh', async () => {
+    await LocalStorage.save(Config.PJ_USER, Object.assign(new UserEntity(), { id: '1' }));
+    const read = LocalStorage.getShared<UserEntity>(Config.PJ_USER, 'UserEntity');
+    const write = LocalStorage.save(Config.PJ_USER, Object.assign(new UserEntity(), { id: '2' }));
+    expect((await read)?.id).toBe('1');
+    await write;
+    expect((await LocalStorage.getShared<UserEntity>(Config.PJ_USER, 'UserEntity'))?.id).toBe('2');
+
+    const other = new MemoryPreferences();
+    await other.set(Config.OFFLINE_MODE, { kind: 'bool', value: true });
+    await LocalStorage.save(Config.OFFLINE_MODE, false);
+    expect(await LocalStorage.get(Config.OFFLINE_MODE, 'bool')).toBe(false);
+    setPreferences(other);
+    expect(await LocalStorage.get(Config.OFFLINE_MODE, 'bool')).toBe(true);
+  });
+});
+
 describe('SyncPreferences', () => {
   test('before start-up writes are dropped and reads answer empty text', async () => {
     await prefs.set(Config.CURRENT_SCAN_WORK_TYPE, { kind: 'text', value: 'DS' });

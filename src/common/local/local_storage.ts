@@ -56,29 +56,80 @@ function recordReplacer(this: unknown, _key: string, value: unknown): unknown {
   return value;
 }
 
+/**
+ * Keys that every scan reads (the user record, the dispatcher, the courier rules, the offline
+ * switch, the sign type, the car-label day): their entries are kept here once read, with the
+ * records decoded from them, until this store writes or removes the key. Each kept entry belongs
+ * to the store it was read from; another store installed meanwhile reads afresh.
+ */
+const KEPT_KEYS: ReadonlySet<string> = new Set([
+  Config.USER_INFO,
+  Config.PJ_USER,
+  Config.EXPRESS_RULE,
+  Config.OFFLINE_MODE,
+  Config.SIGN_TYPE,
+  Config.CONTAINER_DAY_KEY,
+]);
+
+interface KeptEntry {
+  store: object;
+  entry: PrefValue | null;
+  /** Records decoded from the entry, by kind, for `getShared`. */
+  decoded: Map<string, unknown>;
+}
+
+const kept = new Map<string, KeptEntry>();
+
+function storeOf(key: string): object {
+  return Config.isSecureKey(key) ? getSecureStorage() : getPreferences();
+}
+
+function keep(key: string, entry: PrefValue | null): void {
+  if (KEPT_KEYS.has(key)) kept.set(key, { store: storeOf(key), entry, decoded: new Map() });
+}
+
+/** The kept entry of `key`, when it was read from the store in force. */
+function keptEntry(key: string): KeptEntry | null {
+  const k = kept.get(key);
+  return k && k.store === storeOf(key) ? k : null;
+}
+
 async function readEntry(key: string): Promise<PrefValue | null> {
+  const known = keptEntry(key);
+  if (known) return known.entry;
+  let entry: PrefValue | null;
   if (Config.isSecureKey(key)) {
     const sealed = await getSecureStorage().get(key);
-    return sealed === null ? null : decodePrefValue(sealed);
+    entry = sealed === null ? null : decodePrefValue(sealed);
+  } else {
+    entry = await getPreferences().get(key);
   }
-  return getPreferences().get(key);
+  keep(key, entry);
+  return entry;
 }
 
 async function writeEntry(key: string, value: PrefValue): Promise<void> {
+  // Whatever happens to the write, no older copy is answered afterwards.
+  kept.delete(key);
   if (Config.isSecureKey(key)) {
     await getSecureStorage().set(key, encodePrefValue(value));
+    keep(key, value);
     return;
   }
   await getPreferences().set(key, value);
+  keep(key, value);
   SyncPreferences.noteWrite(key, value);
 }
 
 async function removeEntry(key: string): Promise<void> {
+  kept.delete(key);
   if (Config.isSecureKey(key)) {
     await getSecureStorage().remove(key);
+    keep(key, null);
     return;
   }
   await getPreferences().remove(key);
+  keep(key, null);
   SyncPreferences.noteWrite(key, null);
 }
 
@@ -93,6 +144,27 @@ function missingValue(kind: StoredKind): unknown {
     default:
       return null;
   }
+}
+
+/** A stored entry read as `kind` (see `LocalStorage.get`); throws on undecodable JSON. */
+function decodeEntry<T>(entry: PrefValue | null, kind: StoredKind, options: GetOptions<T>): T | null {
+  if (entry === null) {
+    if (options.defaultValue !== undefined && options.defaultValue !== null) return options.defaultValue;
+    return missingValue(kind) as T | null;
+  }
+  switch (kind) {
+    case 'any':
+      return entry.value as T;
+    case 'text':
+    case 'int':
+    case 'bool':
+      return entry.kind === kind ? (entry.value as T) : null;
+  }
+  if (entry.kind !== 'text') return null;
+  const decoded: unknown = JSON.parse(entry.value);
+  if (kind === 'json') return decoded as T;
+  if (decoded === null || decoded === undefined) return null;
+  return JsonConvert.fromJsonAsT<T>(decoded, kind) ?? null;
 }
 
 /**
@@ -123,24 +195,25 @@ export class LocalStorage {
    */
   static async get<T>(key: string, kind: StoredKind, options: GetOptions<T> = {}): Promise<T | null> {
     try {
+      return decodeEntry<T>(await inOrder(() => readEntry(key)), kind, options);
+    } catch (_e) {
+      return null;
+    }
+  }
+
+  /**
+   * Like `get` for a record kind, but of the keys read on every scan it answers one decoded
+   * record, kept until the key is written or removed: the caller reads it and never changes it.
+   * Other keys answer what `get` answers.
+   */
+  static async getShared<T>(key: string, kind: StoredKind): Promise<T | null> {
+    try {
       const entry = await inOrder(() => readEntry(key));
-      if (entry === null) {
-        if (options.defaultValue !== undefined && options.defaultValue !== null) return options.defaultValue;
-        return missingValue(kind) as T | null;
-      }
-      switch (kind) {
-        case 'any':
-          return entry.value as T;
-        case 'text':
-        case 'int':
-        case 'bool':
-          return entry.kind === kind ? (entry.value as T) : null;
-      }
-      if (entry.kind !== 'text') return null;
-      const decoded: unknown = JSON.parse(entry.value);
-      if (kind === 'json') return decoded as T;
-      if (decoded === null || decoded === undefined) return null;
-      return JsonConvert.fromJsonAsT<T>(decoded, kind) ?? null;
+      const known = keptEntry(key);
+      // Only a copy of the very entry read is kept: a write that came in between replaced it.
+      if (!known || known.entry !== entry) return decodeEntry<T>(entry, kind, {});
+      if (!known.decoded.has(kind)) known.decoded.set(kind, decodeEntry<T>(entry, kind, {}));
+      return known.decoded.get(kind) as T | null;
     } catch (_e) {
       return null;
     }

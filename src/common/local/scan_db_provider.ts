@@ -21,6 +21,10 @@ const UPSERT_SQL =
   `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
   ` ON CONFLICT(sheetNo, type) DO UPDATE SET ${DATA_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}` +
   RETURNING_ROW;
+/** Inserts the row unless its waybill number and scan type have one (then it changes nothing). */
+const INSERT_NEW_SQL =
+  `INSERT INTO ${SCAN_TABLE} (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})` +
+  ` ON CONFLICT(sheetNo, type) DO NOTHING`;
 const UPDATE_BY_KEY_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE sheetNo = ? and type = ?${RETURNING_ROW}`;
 const UPDATE_BY_ID_SQL = `UPDATE ${SCAN_TABLE} SET ${SET_LIST} WHERE id = ? `;
 /**
@@ -94,9 +98,14 @@ export class ScanDbDbProvider extends BaseDbProvider {
   }
 
   /** Every column of the rows that match, in the given order. */
-  private async select(where: string, orderBy: string | undefined, args: SqlValue[]): Promise<ScanItemEntity[]> {
+  private async select(
+    where: string,
+    orderBy: string | undefined,
+    args: SqlValue[],
+    limit?: number,
+  ): Promise<ScanItemEntity[]> {
     const db = await this.getDataBase();
-    return toRecords(await db.queryRows({ columns: SCAN_COLUMN_NAMES, from: SCAN_TABLE, where, orderBy, args }));
+    return toRecords(await db.queryRows({ columns: SCAN_COLUMN_NAMES, from: SCAN_TABLE, where, orderBy, args, limit }));
   }
 
   private batchChanges(statements: SqlStatement[]): Promise<number[]> {
@@ -145,6 +154,33 @@ export class ScanDbDbProvider extends BaseDbProvider {
       if (existed) record.id = stored.id;
       return stored;
     });
+  }
+
+  /**
+   * Stores the record of a new scan, unless its waybill number and scan type already have a row:
+   * the check and the insert are one statement, one request to the engine. Answers the row as
+   * stored (the values written, with the id the engine gave), or "duplicate" when the pair had a
+   * row (which stays as it was).
+   */
+  saveNewScan(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'> {
+    return SqlManager.write(async () => {
+      const db = await this.getDataBase();
+      const values = dataValues(record);
+      const written = await db.execute(INSERT_NEW_SQL, values);
+      if (written.changes !== 1) return 'duplicate';
+      const row: SqlRow = { id: written.lastInsertRowid };
+      for (let i = 0; i < DATA_COLUMNS.length; i++) row[DATA_COLUMNS[i]!] = values[i] ?? null;
+      return toRecord(row);
+    });
+  }
+
+  /**
+   * Stores many new records in one transaction; a record whose waybill number and scan type
+   * already have a row is left out. Answers how many rows were added.
+   */
+  async insertScans(records: readonly ScanItemEntity[]): Promise<number> {
+    const statements = records.map((r) => ({ sql: INSERT_NEW_SQL, args: dataValues(r) }));
+    return (await this.batchChanges(statements)).reduce((a, b) => a + b, 0);
   }
 
   /**
@@ -201,6 +237,15 @@ export class ScanDbDbProvider extends BaseDbProvider {
   /** Every record of the scan type, newest `createDate` first. */
   getScanList(type: string): Promise<ScanItemEntity[]> {
     return this.select('type = ?', 'createDate DESC', [type]);
+  }
+
+  /**
+   * The newest `count` records of the scan type, newest `createDate` first. The type is compared
+   * as an expression ("+type"), so that the engine walks the time index from its newest end and
+   * stops after `count` rows instead of sorting every row of the type.
+   */
+  getNewestScans(type: string, count: number): Promise<ScanItemEntity[]> {
+    return this.select('+type = ?', 'createDate DESC', [type], count);
   }
 
   /** The records of the scan type at one courier, newest first. */

@@ -18,7 +18,7 @@ export function baseCheck(sheetNo: string | null | undefined): boolean {
  * could not be loaded: the caller then asks the server).
  */
 export async function getCompany(sheetNo: string): Promise<string> {
-  const rules = await LocalStorage.get<ExpressRuleEntity>(Config.EXPRESS_RULE, 'ExpressRuleEntity');
+  const rules = await LocalStorage.getShared<ExpressRuleEntity>(Config.EXPRESS_RULE, 'ExpressRuleEntity');
   if (!(rules instanceof ExpressRuleEntity) || typeof sheetNo !== 'string') return '';
   try {
     return await rules.matchCompany(sheetNo);

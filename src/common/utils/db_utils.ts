@@ -14,8 +14,21 @@ export class DbUtils {
     return new ScanDbDbProvider().saveCheckOutcome(record, before);
   }
 
+  /** Stores a new scan unless its number and type have a row ("duplicate"), in one request. */
+  static createNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'> {
+    return new ScanDbDbProvider().saveNewScan(record);
+  }
+
   static isExist(type: string, sheetNo: string): Promise<boolean> {
     return new ScanDbDbProvider().isExist(sheetNo, type);
+  }
+
+  static retrieveOne(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
+    return new ScanDbDbProvider().getScan(sheetNo, type);
+  }
+
+  static retrieveNewest(type: string, count: number): Promise<ScanItemEntity[]> {
+    return new ScanDbDbProvider().getNewestScans(type, count);
   }
 
   static retrieve(type: string): Promise<ScanItemEntity[]> {

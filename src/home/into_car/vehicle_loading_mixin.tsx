@@ -306,7 +306,7 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
           <span style={{ fontSize: 18 }}>{fetchTitle(VEHICLE_LOADING_TYPE)}</span>
           {withCount && (
             <span className="car-count" style={{ fontSize: 20 }}>
-              {this.scanList.length}
+              {this.scanCount}
             </span>
           )}
         </span>
@@ -350,6 +350,7 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
           onModify={this._changeCompany}
           onDelete={this._onRowDelete}
           onSelect={this._onSelect}
+          topKey={this.newestScanCount}
         />
       );
     }

@@ -5,6 +5,7 @@ import { cssColor } from '../../common/redux/theme_redux';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { ScannerController } from '../../controller/scanner_controller';
 import { getToast } from '../../platform/toast';
+import { VirtualRows } from '../../widget/virtual_rows';
 import { NoResult } from '../../widget/app_pull_load_widget';
 import { FocusNode } from '../../widget/focus_node';
 import { Icon } from '../../widget/icons';
@@ -283,8 +284,26 @@ export class _ReUploadPicturesState extends PageLifeCycle(ViewState<Record<strin
         </div>
       );
     }
-    return this.records.map((record, index) => (
-      <div key={record.key ?? `i${index}`} style={{ borderBottom: '0.5px solid #dddddd' }}>
+    return (
+      <VirtualRows
+        className="reupload-rows"
+        count={this.records.length}
+        rowKey={this.rowKey}
+        renderRow={this.renderRow}
+        estimateHeight={100}
+      />
+    );
+  }
+
+  /** The rows' keys: a photo keeps its key while the rows around it change. */
+  private readonly rowKey = (index: number): string | number => this.records[index]?.key ?? `i${index}`;
+
+  /** One photo's row, drawn only while it is in or near the viewport. */
+  private readonly renderRow = (index: number): ReactNode => {
+    const record = this.records[index];
+    if (!record) return null;
+    return (
+      <div style={{ borderBottom: '0.5px solid #dddddd' }}>
         <SwipeAction
           rightActions={[
             {
@@ -298,8 +317,8 @@ export class _ReUploadPicturesState extends PageLifeCycle(ViewState<Record<strin
           <ReUploadCell record={record} onTick={(selected) => this.onTick(record, selected)} />
         </SwipeAction>
       </div>
-    ));
-  }
+    );
+  };
 
   build(): ReactNode {
     return (

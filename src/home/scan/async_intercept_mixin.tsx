@@ -317,6 +317,8 @@ export function AsyncInterceptMixin<B extends AbstractCtor<ViewState<any>>>(Base
     interceptCache: ScanItemEntity[] = [];
     /** The operator reported by the last deferred save (code 400), whose id the check sends. */
     pendingUser: UserEntity | null = null;
+    /** The records whose checks ended since the host last took them (`takeCheckedRecords`). */
+    private checkedRecords: ScanItemEntity[] = [];
     /** Where "refreshAfterIntercept" is fired (the scan event bus). */
     interceptBus: EventBus | null = null;
     /** The host's subscription to that bus; ended with the screen. */
@@ -412,10 +414,16 @@ export function AsyncInterceptMixin<B extends AbstractCtor<ViewState<any>>>(Base
           this._interceptCallback(task),
         );
       } finally {
+        this.checkedRecords.push(record);
         this.interceptBus?.fire(ScanBusEvent.refreshAfterIntercept);
       }
       if (this.interceptMode === 1) return result ?? null;
       return result ?? record;
+    }
+
+    /** The records whose checks ended since the last call, oldest first; the list is emptied. */
+    takeCheckedRecords(): ScanItemEntity[] {
+      return this.checkedRecords.splice(0);
     }
 
     /** The check in the form the pool runs it. */

@@ -6,6 +6,7 @@ import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { expressLogo, expressNames } from '../../common/utils/global_data';
 import { jump2BatchEdit4Qsh, takePhoto2 } from '../../coordinator';
+import { VirtualRows } from '../../widget/virtual_rows';
 import { NoResult } from '../../widget/app_pull_load_widget';
 import { Icon } from '../../widget/icons';
 import { LocalPhoto } from '../../widget/local_photo';
@@ -389,16 +390,14 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
               <NoResult />
             </div>
           ) : (
-            this.rows.map((record, index) => (
-              <QSTableViewCell
-                key={`${record.id ?? ''}-${record.sheetNo ?? ''}-${index}`}
-                record={record}
-                index={index}
-                onPhoto={this.onPhoto}
-                onTick={this.onTick}
-                onOpen={this.onOpen}
-              />
-            ))
+            <VirtualRows
+              className="qs-rows"
+              style={{ flex: 1, minHeight: 0 }}
+              count={this.rows.length}
+              rowKey={this.rowKey}
+              renderRow={this.renderRow}
+              estimateHeight={96}
+            />
           )}
           {this.selectAllState && (
             <button
@@ -428,6 +427,21 @@ export class _QSHListViewState extends Scan4CameraMixin(PageLifeCycle(ViewState<
       </div>
     );
   }
+
+  /** The rows' keys: a record keeps its key while the rows around it change. */
+  private readonly rowKey = (index: number): string => {
+    const record = this.rows[index];
+    return `${record?.id ?? ''}-${record?.sheetNo ?? ''}-${index}`;
+  };
+
+  /** One row, drawn only while it is in or near the viewport. */
+  private readonly renderRow = (index: number): ReactNode => {
+    const record = this.rows[index];
+    if (!record) return null;
+    return (
+      <QSTableViewCell record={record} index={index} onPhoto={this.onPhoto} onTick={this.onTick} onOpen={this.onOpen} />
+    );
+  };
 }
 
 /** The sign-off batch list; pushed by `jump2QshFromList` (route "QSHList"), answers the empty text. */

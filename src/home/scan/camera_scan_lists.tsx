@@ -626,7 +626,7 @@ export class _CameraScanListsState extends ScanListMixin(
             // On the red bar of PJWT the red figure sits on a white chip, so it stays readable.
             style={{ color: RED, fontSize: 20, ...(type === 'PJWT' ? { background: '#ffffff', borderRadius: 12, padding: '0 8px' } : {}) }}
           >
-            {this.scanList.length}
+            {this.scanCount}
           </span>
         </span>
       </header>

@@ -50,7 +50,7 @@ function textOf(value: unknown): string {
  */
 async function cachedContainerNos(): Promise<unknown[]> {
   try {
-    const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
+    const user = await LocalStorage.getShared<UserEntity>(Config.USER_INFO, 'UserEntity');
     return Array.isArray(user?.containerNos) ? user.containerNos : [];
   } catch {
     return [];

@@ -326,7 +326,7 @@ export class _PdaScanListsState extends ScanListMixin(
           onBack: () => void this.context.navigator.maybePop(),
           actions: [
             <span key="count" className="pda-scan-count" style={{ fontSize: 16, color: '#ffffff', paddingRight: 8 }}>
-              已扫描: {this.scanList.length}
+              已扫描: {this.scanCount}
             </span>,
           ],
         })}

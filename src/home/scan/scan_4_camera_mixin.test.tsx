@@ -378,6 +378,30 @@ describe('the local list', () => {
     expect(texts()).toEqual(banners);
   });
 
+  test('a long list is first drawn with its newest rows and its count, then whole; later reads are whole at once', async () => {
+    for (let i = 0; i < 60; i++)
+      await stored(`YT1${String(i).padStart(12, '0')}`, 'PJ', `2024-05-01 08:${String(i).padStart(2, '0')}:00`);
+    const { state } = mount();
+    const shown: [number, number][] = [];
+    const whole = vi.spyOn(controller(), 'retrieveScans');
+    const setState = state.setState.bind(state);
+    vi.spyOn(state, 'setState').mockImplementation((change) => {
+      setState(change);
+      shown.push([state.scanList.length, state.scanCount]);
+    });
+    await state.fetchScanListFromLocal('PJ');
+    expect(shown).toEqual([
+      [24, 60],
+      [60, 60],
+    ]);
+    expect(numbersOf(state.scanList.slice(0, 2))).toEqual(['YT1000000000059', 'YT1000000000058']);
+    expect(state.scanListTotal).toBeNull();
+    shown.length = 0;
+    await state.fetchScanListFromLocal('PJ');
+    expect(shown).toEqual([[60, 60]]);
+    expect(whole).toHaveBeenCalledTimes(2);
+  });
+
   test('a saved record is put on screen in one update without reading the table, replacing its old row', async () => {
     await stored('YT1000000000001', 'PJ', '2024-05-01 08:00:00');
     await stored('YT1000000000002', 'PJ', '2024-05-01 09:00:00');
@@ -411,6 +435,8 @@ describe('the local list', () => {
     const load = state.fetchScanListFromLocal('PJ');
     const saved = ScanItemEntity.createEntity('YT1000000000002', 'PJ', 'YTO');
     state.insertSavedScan(saved);
+    // The first read of the page asks for the count and the newest rows before the whole list.
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     answers[0]!([old]);
     await load;
     expect(numbersOf(state.scanList)).toEqual(['YT1000000000002', 'YT1000000000001']);

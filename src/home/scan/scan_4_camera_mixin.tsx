@@ -118,6 +118,9 @@ function debugLog(message: string, error?: unknown): void {
   console.debug(`[Scan4CameraMixin] ${message}`, error instanceof Error ? error.message : (error ?? ''));
 }
 
+/** Rows read first when a page opens its list, drawn before the whole list is read. */
+const FIRST_ROWS_READ = 24;
+
 function isPresentId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
 }
@@ -138,15 +141,36 @@ export function scanPayloadOf(event: Partial<ScanEvent> | null | undefined): Sca
 }
 
 /**
+ * Puts `record` into `list` itself, in the place the table's order gives it (newest `createDate`
+ * first), replacing a row of the same waybill number and type. A scan newer than every row goes to
+ * the top without a search; nothing else of the list is copied.
+ */
+export function putSavedScan(list: ScanItemEntity[], record: ScanItemEntity): void {
+  for (let i = 0; i < list.length; i++) {
+    const r = list[i]!;
+    if (r.sheetNo === record.sheetNo && r.type === record.type) {
+      list.splice(i, 1);
+      break;
+    }
+  }
+  const at = record.createDate ?? '';
+  if (list.length === 0 || (list[0]!.createDate ?? '') <= at) {
+    list.unshift(record);
+    return;
+  }
+  const index = list.findIndex((r) => (r.createDate ?? '') <= at);
+  if (index < 0) list.push(record);
+  else list.splice(index, 0, record);
+}
+
+/**
  * `list` with `record` in the place the table's order gives it (newest `createDate` first); a row
  * of the same waybill number and type is replaced.
  */
 export function withSavedScan(list: readonly ScanItemEntity[], record: ScanItemEntity): ScanItemEntity[] {
-  const rest = list.filter((r) => !(r.sheetNo === record.sheetNo && r.type === record.type));
-  const at = record.createDate ?? '';
-  const index = rest.findIndex((r) => (r.createDate ?? '') <= at);
-  if (index < 0) return [...rest, record];
-  return [...rest.slice(0, index), record, ...rest.slice(index)];
+  const copy = [...list];
+  putSavedScan(copy, record);
+  return copy;
 }
 
 /**
@@ -209,8 +233,15 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
     pjLock = true;
     /** The courier picker of `changeCompany` is open; codes arriving meanwhile are dropped. */
     isSelectingCompany = false;
-    /** The screen's local records, newest first. */
+    /** The screen's local records, newest first. A saved scan is put into it in place. */
     scanList: ScanItemEntity[] = [];
+    /** Grows with each scan put on top of the list: the list then shows its newest row. */
+    newestScanCount = 0;
+    /**
+     * The number of local records while only the newest of them are in `scanList` (the first
+     * read of a long list), else null.
+     */
+    scanListTotal: number | null = null;
     /** The signed-in user. */
     user: UserEntity | null = null;
     /** The chosen dispatcher (preference "pj-user"). */
@@ -515,6 +546,9 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       this.scanListSavedDuringLoad = [];
       this.isFetching = true;
       try {
+        // The first read of the page draws its newest rows first and reads the whole list once they
+        // are on screen.
+        if (this.scanListLoadedType === null && this.scanList.length === 0) await this.showNewestScans(type, load);
         let list = await ScannerController.instance().retrieveScans(type);
         if (load !== this.scanListLoadCount) return;
         list = withRecordsKept(this.scanList, list);
@@ -525,6 +559,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
         this.scanListLoadedType = type;
         this.setState(() => {
           this.scanList = list;
+          this.scanListTotal = null;
         });
         const numbers = list.map((r) => r.sheetNo ?? '').join(',');
         LogUploadDao.postBody(`${type}操作类型拉取的本地扫描历史数据单号:${numbers}`);
@@ -535,10 +570,32 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       }
     }
 
+    /** The number of local records the list stands for (also while only its newest rows are read). */
+    get scanCount(): number {
+      return this.scanListTotal ?? this.scanList.length;
+    }
+
+    /**
+     * The first read of a page's list: the newest rows and the count first, drawn at once, so that
+     * a long list shows before the whole of it has been read (which follows at once).
+     */
+    private async showNewestScans(type: string, load: number): Promise<void> {
+      const controller = ScannerController.instance();
+      const counted = controller.localCount(type);
+      const read = controller.retrieveNewestScans(type, FIRST_ROWS_READ);
+      const [total, newest] = await Promise.all([counted, read]);
+      if (load !== this.scanListLoadCount || newest.length >= total || this.scanList.length > 0) return;
+      this.setState(() => {
+        this.scanList = newest;
+        this.scanListTotal = total;
+      });
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+    }
+
     /**
      * Puts a record just saved on screen without reading the table again: in one state update it
-     * takes its place in `scanList` (newest first), replacing the row of the same number and
-     * type. A record of another type than the list's is left out (false). Like a reload, it fires
+     * takes its place in `scanList` (newest first, in place: the list is not copied), replacing
+     * the row of the same number and type; a record on top brings the list back to it. A record of another type than the list's is left out (false). Like a reload, it fires
      * the list and warns above 499 records (once the row is drawn).
      */
     insertSavedScan(record: ScanItemEntity | null | undefined): boolean {
@@ -546,7 +603,10 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
       if (this.scanListLoadedType !== null && record.type !== this.scanListLoadedType) return false;
       if (this.isFetching) this.scanListSavedDuringLoad.push(record);
       this.setState(() => {
-        this.scanList = withSavedScan(this.scanList, record);
+        const before = this.scanList.length;
+        putSavedScan(this.scanList, record);
+        if (this.scanListTotal !== null) this.scanListTotal += this.scanList.length - before;
+        if (this.scanList[0] === record) this.newestScanCount++;
       });
       eventBus.fire(this.scanList);
       if (this.scanList.length > UPLOAD_WARNING_THRESHOLD) {

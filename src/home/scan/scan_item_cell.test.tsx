@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import { EventBus } from '../../common/event/event_bus';
@@ -18,6 +19,15 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 function record(sheetNo: string, change: Partial<ScanItemEntity> = {}): ScanItemEntity {
   return Object.assign(ScanItemEntity.createEntity(sheetNo, 'PJ', 'YTO'), { id: sheetNo }, change);
+}
+
+/** A viewport of 600 px with rows of 44 px, as happy-dom lays nothing out. */
+function Viewport({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 44 }}>
+      {children}
+    </VirtuosoMockContext.Provider>
+  );
 }
 
 function row(sheetNo: string): HTMLElement {
@@ -70,18 +80,16 @@ describe('ScanItemCell', () => {
     expect(row('P1').querySelector('img')?.getAttribute('src')).toBe('static/images/logo_qirel.png');
   });
 
-  test('the tick shown is always the record: bus events redraw it, the box reports the new value', async () => {
+  test('the tick shown is always the record: the list draws its rows again after the bus events, the box reports the new value', async () => {
     const bus = new EventBus();
     const plain = record('YT1');
     const ticked = record('YT2', { selected: 1 });
     const intercepted = record('YT3', { interceptorType: 4 });
     const onSelect = vi.fn();
     render(
-      <>
-        {[plain, ticked, intercepted].map((item) => (
-          <ScanItemCell key={item.id} bus={bus} item={item} mode="pda" type="PJ" onSelect={onSelect} />
-        ))}
-      </>,
+      <Viewport>
+        <ScanRows items={[plain, ticked, intercepted]} bus={bus} mode="pda" type="PJ" onSelect={onSelect} />
+      </Viewport>,
     );
     const shown = () => ['YT1', 'YT2', 'YT3'].map((n) => row(n).getAttribute('data-selected'));
     expect(shown()).toEqual(['false', 'true', 'false']);
@@ -94,35 +102,43 @@ describe('ScanItemCell', () => {
     await settle();
     expect(shown()).toEqual(['false', 'true', 'true']);
     fireEvent.click(row('YT1').querySelector('.scan-tick-box')!);
-    expect(onSelect).toHaveBeenCalledWith(true);
+    expect(onSelect).toHaveBeenCalledWith(plain, true);
   });
 
-  test('ScanRows: a row added at the top, or one row changed, draws that row only', async () => {
+  test('ScanRows draws the rows near the viewport only; a row added at the top, or one row changed, draws that row only', async () => {
     const builds = vi.spyOn(_ScanItemCellState.prototype, 'build');
     const bus = new EventBus();
     const onDelete = () => undefined;
     let add: (item: ScanItemEntity) => void = () => {};
     let redraw: () => void = () => {};
-    const items = Array.from({ length: 120 }, (_, i) => record(`YT${i}`));
+    const items = Array.from({ length: 2000 }, (_, i) => record(`YT${i}`));
     function List(): ReactNode {
       const [list, setList] = useState(items);
       add = (item) => setList((l) => [item, ...l]);
       redraw = () => setList((l) => [...l]);
-      return <ScanRows items={list} bus={bus} mode="pda" type="PJ" onDelete={onDelete} />;
+      return (
+        <Viewport>
+          <ScanRows items={list} bus={bus} mode="pda" type="PJ" onDelete={onDelete} />
+        </Viewport>
+      );
     }
     render(<List />);
-    expect(builds).toHaveBeenCalledTimes(120);
-    expect(document.querySelectorAll('.scan-item-cell')).toHaveLength(120);
+    await settle();
+    const drawn = document.querySelectorAll('.scan-item-cell').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
     builds.mockClear();
     act(() => add(record('YT999')));
+    await settle();
     expect(builds).toHaveBeenCalledTimes(1);
     expect(row('YT999')).toBe(document.querySelector('.scan-item-cell'));
     builds.mockClear();
     // The record is changed in place, as the lists do: its row is drawn again, no other.
-    items[70]!.selected = 1;
+    items[3]!.selected = 1;
     act(() => redraw());
+    await settle();
     expect(builds).toHaveBeenCalledTimes(1);
-    expect(row('YT70').getAttribute('data-selected')).toBe('true');
+    expect(row('YT3').getAttribute('data-selected')).toBe('true');
     builds.mockRestore();
   });
 });

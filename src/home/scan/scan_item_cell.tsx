@@ -1,6 +1,5 @@
 import { SwipeAction } from 'antd-mobile';
-import { memo, type ReactNode } from 'react';
-import type { Subscription } from 'rxjs';
+import { memo, useEffect, useReducer, type ReactNode } from 'react';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import type { EventBus } from '../../common/event/event_bus';
 import { ScanBusEvent } from '../../common/event/scan_event_bus';
@@ -10,6 +9,7 @@ import { jump2PhotoViewGalleryScreen } from '../../coordinator';
 import { Icon } from '../../widget/icons';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { HIT_44 } from '../../widget/touch_target';
+import { VirtualRows } from '../../widget/virtual_rows';
 
 /** Scan types whose rows carry a tick box. */
 export const TICKABLE_TYPES: ReadonlySet<string> = new Set(['LS', 'DP', 'PJ', 'FP', 'SC']);
@@ -103,7 +103,7 @@ export function TickBox({
 }
 
 export interface ScanItemCellProps {
-  /** The scan event bus the row listens to. */
+  /** The scan event bus of the list; the list listens to it for its rows (`ScanRows`). */
   bus: EventBus;
   /** The record shown: the host's own object, so that its changes show at the next drawing. */
   item: ScanItemEntity;
@@ -124,40 +124,12 @@ export interface ScanItemCellProps {
 /**
  * One row of a local scan list: the courier's logo, the waybill number, the interception and photo
  * marks, the record's messages in red, a tick box for the types with batch actions and the swipe
- * actions "修改" and "删除". It listens to the selection events of the bus; the tick it finally
- * shows is always the record's `selected`, which the host sets.
+ * actions "修改" and "删除". The tick it finally shows is always the record's `selected`, which the
+ * host sets; its list draws it again after the selection events of the bus.
  */
 export class _ScanItemCellState extends ViewState<ScanItemCellProps> {
   /** The tick shown. */
   ticked = false;
-  private subscription: Subscription | null = null;
-
-  override initState(): void {
-    this.subscription = this.widget.bus.on(String).subscribe((event) => this.onBusEvent(event));
-  }
-
-  override dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-  }
-
-  onBusEvent(event: string): void {
-    switch (event) {
-      case ScanBusEvent.selectAll:
-        this.setState(() => (this.ticked = true));
-        break;
-      case ScanBusEvent.unselectAll:
-        this.setState(() => (this.ticked = false));
-        break;
-      case ScanBusEvent.intercepers:
-        if (!this.ticked && isSelectableInterception(this.widget.item.interceptorType)) {
-          this.setState(() => (this.ticked = true));
-        }
-        break;
-      default:
-        break;
-    }
-  }
 
   readonly onTick = (value: boolean): void => {
     this.setState(() => (this.ticked = value));
@@ -261,9 +233,6 @@ export const ScanItemCell = memo(
   (a, b) => a.item === b.item && a.version === b.version && a.mode === b.mode && a.type === b.type && a.bus === b.bus,
 );
 
-/** Rows per block of `ScanRows`. */
-export const ROWS_PER_BLOCK = 50;
-
 export interface ScanRowsProps {
   items: readonly ScanItemEntity[];
   bus: EventBus;
@@ -273,60 +242,62 @@ export interface ScanRowsProps {
   onModify?: ((item: ScanItemEntity) => void) | null;
   onDelete?: ((item: ScanItemEntity) => void) | null;
   onSelect?: ((item: ScanItemEntity, value: boolean) => void) | null;
+  /** The class of the list's scrolling element, which fills its parent. */
+  className?: string;
+  /** Each new value brings the list back to its first (newest) row. */
+  topKey?: unknown;
 }
 
-interface RowBlockProps extends Omit<ScanRowsProps, 'items'> {
-  items: readonly ScanItemEntity[];
-  /** `rowVersion` of each item when the block was drawn. */
-  versions: readonly string[];
-}
-
-function RowBlockView(props: RowBlockProps): ReactNode {
-  const { items, versions, bus, mode, type, onModify, onDelete, onSelect } = props;
-  return (
-    <div className="scan-item-block" style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${items.length * 44}px` }}>
-      {items.map((item, i) => (
-        <ScanItemCell
-          key={item.id ?? `${item.type}-${item.sheetNo}`}
-          bus={bus}
-          item={item}
-          version={versions[i]}
-          mode={mode}
-          type={type}
-          onModify={onModify ? () => onModify(item) : null}
-          onDelete={onDelete ? () => onDelete(item) : null}
-          onSelect={onSelect ? (value) => onSelect(item, value) : null}
-        />
-      ))}
-    </div>
-  );
-}
-
-/** A block is drawn again only when one of its rows is another record or shows something else. */
-const RowBlock = memo(RowBlockView, (a, b) => {
-  if (a.bus !== b.bus || a.mode !== b.mode || a.type !== b.type || a.items.length !== b.items.length) return false;
-  if (a.onModify !== b.onModify || a.onDelete !== b.onDelete || a.onSelect !== b.onSelect) return false;
-  for (let i = 0; i < a.items.length; i++) {
-    if (a.items[i] !== b.items[i] || a.versions[i] !== b.versions[i]) return false;
-  }
-  return true;
-});
+/** Bus events after which the rows on screen show their records' ticks again. */
+const TICK_EVENTS: ReadonlySet<string> = new Set([
+  ScanBusEvent.selectAll,
+  ScanBusEvent.unselectAll,
+  ScanBusEvent.intercepers,
+]);
 
 /**
- * The rows of a scan list in blocks of `ROWS_PER_BLOCK`, counted from the oldest record: a scan
- * added at the top changes only the first block, so a long list costs one block's check (not one
- * per row) when it grows, and blocks off screen are not laid out.
+ * The rows of a scan list, newest first, of which only those in and near the viewport are drawn.
+ * The list, not each row, listens to the selection events of the bus: after one it draws again the
+ * rows on screen whose records' ticks changed. A row is drawn again only when what it shows of its
+ * record changed (`rowVersion`, asked of the rows on screen only).
  */
 export function ScanRows(props: ScanRowsProps): ReactNode {
-  const { items, ...rest } = props;
-  const blocks: ReactNode[] = [];
-  const n = items.length;
-  const count = Math.ceil(n / ROWS_PER_BLOCK);
-  for (let k = count - 1; k >= 0; k--) {
-    const end = n - k * ROWS_PER_BLOCK;
-    const start = Math.max(0, end - ROWS_PER_BLOCK);
-    const slice = items.slice(start, end);
-    blocks.push(<RowBlock key={k} {...rest} items={slice} versions={slice.map(rowVersion)} />);
-  }
-  return <>{blocks}</>;
+  const { items, bus, mode, type, onModify, onDelete, onSelect, className = 'scan-rows', topKey } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const subscription = bus.on(String).subscribe((event) => {
+      if (TICK_EVENTS.has(event)) redraw();
+    });
+    return () => subscription.unsubscribe();
+  }, [bus]);
+  const rowKey = (index: number) => {
+    const item = items[index];
+    return item ? (item.id ?? `${item.type}-${item.sheetNo}`) : index;
+  };
+  const renderRow = (index: number) => {
+    const item = items[index];
+    if (!item) return null;
+    return (
+      <ScanItemCell
+        bus={bus}
+        item={item}
+        version={rowVersion(item)}
+        mode={mode}
+        type={type}
+        onModify={onModify ? () => onModify(item) : null}
+        onDelete={onDelete ? () => onDelete(item) : null}
+        onSelect={onSelect ? (value) => onSelect(item, value) : null}
+      />
+    );
+  };
+  return (
+    <VirtualRows
+      count={items.length}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      estimateHeight={44}
+      className={className}
+      topKey={topKey}
+    />
+  );
 }

@@ -23,7 +23,7 @@ import { buildAlert, buildToolItem } from '../../widget/widgets_4_scan_util';
 import type { AsyncInterceptMixin } from './async_intercept_mixin';
 import type { ContainerNoMixin } from './container_no_mixin';
 import type { NextStationMixin } from './next_station_mixin';
-import type { Scan4CameraMixin, ScanPayload } from './scan_4_camera_mixin';
+import { putSavedScan, type Scan4CameraMixin, type ScanPayload } from './scan_4_camera_mixin';
 import { isSelectableInterception, ScanRows } from './scan_item_cell';
 import { MSG_CONFIRM_DELETE_ONE, scanResultHandler, unsentText } from './scan_list_handlers';
 import type { ThreeCodeMixin } from './three_code_mixin';
@@ -38,6 +38,8 @@ export const UNSENT_CANCEL = '不了';
 const DISPATCHER_TYPES: ReadonlySet<string> = new Set(['LS', 'PJ', 'DP', 'PJWT']);
 /** Types that need a next station. */
 export const NEXT_STATION_TYPES: ReadonlySet<string> = new Set(['FW', 'FP']);
+/** Checks ended at once above which the list is read whole rather than row by row. */
+const CHECKED_ROWS_READ_ALONE = 20;
 /** Types uploaded automatically on a timer. */
 const AUTO_UPLOAD_TYPES: ReadonlySet<string> = new Set(['DP', 'PJ']);
 
@@ -141,7 +143,7 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
       if (this.deferIntercept) {
         this.interceptSubscription?.unsubscribe();
         this.interceptSubscription = eventBus.on(String).subscribe((event) => {
-          if (event === ScanBusEvent.refreshAfterIntercept && this.mounted) void this._fetchScanResults();
+          if (event === ScanBusEvent.refreshAfterIntercept && this.mounted) void this.refreshCheckedRows();
         });
         const mode = (await LocalStorage.get<number>(Config.ASYNC_INTERCEPT_MODE, 'int', { defaultValue: 1 })) ?? 1;
         const length =
@@ -235,6 +237,44 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
       }
     }
 
+    /**
+     * After deferred checks ended: the rows of the records checked are read again one by one and
+     * take their places (a record the check deleted leaves the list), instead of the whole list.
+     * While the list is being read, or after many checks at once, the list is read whole.
+     */
+    async refreshCheckedRows(): Promise<void> {
+      const checked = this.takeCheckedRecords();
+      if (checked.length === 0) return;
+      if (this.isFetching || checked.length > CHECKED_ROWS_READ_ALONE) return this._fetchScanResults();
+      const controller = ScannerController.instance();
+      const rows = await Promise.all(checked.map((r) => controller.retrieveScan(r.sheetNo ?? '', r.type ?? this.type)));
+      if (!this.mounted) return;
+      if (this.isFetching || rows.some((r) => r === undefined)) return this._fetchScanResults();
+      this.setState(() => {
+        checked.forEach((record, i) => this.putCheckedRow(record, rows[i] ?? null));
+      });
+    }
+
+    /** Puts the row read after a check in place of the record's row, or takes that row out. */
+    private putCheckedRow(record: ScanItemEntity, fresh: ScanItemEntity | null): void {
+      const list = this.scanList;
+      const at = list.findIndex((r) => r === record || (r.sheetNo === record.sheetNo && r.type === record.type));
+      if (!fresh) {
+        if (at >= 0) list.splice(at, 1);
+        return;
+      }
+      if (fresh.type !== this.type) return;
+      if (at < 0) {
+        putSavedScan(list, fresh);
+        return;
+      }
+      // The record on screen is brought up to date in place, as a reload keeps it.
+      const shown = list[at]!;
+      const target = shown as unknown as Record<string, unknown>;
+      for (const key of Object.keys(target)) if (!Object.hasOwn(fresh, key)) delete target[key];
+      Object.assign(shown, fresh);
+    }
+
     /** The page has read its user, its settings and its list once (it shows `data-ready`). */
     get isReady(): boolean {
       return this.settingsRead && this.listRead;
@@ -308,7 +348,7 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
 
     /** "您有<n>件包裹未上传，是否先上传？": "确定" uploads and stays, "不了" leaves. */
     goBack(): void {
-      void CommonUtils.alert(this.context, unsentText(this.scanList.length), {
+      void CommonUtils.alert(this.context, unsentText(this.scanCount), {
         autoClose: false,
         cancelTxt: UNSENT_CANCEL,
         onPressed: (close) => {
@@ -407,6 +447,7 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
           onModify={onChangeCompany}
           onDelete={this.onRowDelete}
           onSelect={this.onRowSelect}
+          topKey={this.newestScanCount}
         />
       );
     }

@@ -311,8 +311,11 @@ describe('the PDA scan list', () => {
     scan.deliver('YT2000000000004');
     await vi.waitFor(() => expect(numbers(state.scanList)).toEqual(['YT2000000000004']));
     expect(ui.confirms).toEqual([]);
+    // The check's end reads that one row again, not the whole list.
+    const reads = vi.spyOn(controller(), 'retrieveScans');
     release();
     await vi.waitFor(() => expect(state.scanList).toEqual([]));
+    expect(reads).not.toHaveBeenCalled();
     expect(ui.confirms).toEqual(['[派送前请先电话联系收件人],是否继续']);
     expect(await stored('PJ')).toEqual([]);
   });
@@ -347,6 +350,10 @@ describe('the PDA scan list', () => {
     await vi.waitFor(() =>
       expect(state.scanList.find((r) => r.sheetNo === 'YT2000000000000')?.interceptorType).toBe(0),
     );
+    // The row on screen is the stored one, brought up to date in place.
+    const row = state.scanList.find((r) => r.sheetNo === 'YT2000000000000')!;
+    const kept = (await controller().retrieveScans('PJ')).find((r) => r.sheetNo === 'YT2000000000000')!;
+    expect({ ...row }).toEqual({ ...kept });
     expect((await stored('PJ')).sort()).toEqual(['YT1000000000001', 'YT2000000000000']);
   });
 

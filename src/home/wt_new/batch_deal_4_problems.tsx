@@ -10,6 +10,7 @@ import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { expressLogo, expressNames } from '../../common/utils/global_data';
 import { jump2BatchEdit4Problem, takePhoto2 } from '../../coordinator';
+import { VirtualRows } from '../../widget/virtual_rows';
 import { NoResult } from '../../widget/app_pull_load_widget';
 import { Icon } from '../../widget/icons';
 import { LocalPhoto } from '../../widget/local_photo';
@@ -277,6 +278,30 @@ export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
     return taken;
   };
 
+  /** The rows' keys: a record keeps its key while the rows around it change. */
+  private readonly rowKey = (index: number): string | number => {
+    const record = this.rows[index];
+    return record?.id ?? record?.sheetNo ?? index;
+  };
+
+  /** One row with the line above it, drawn only while it is in or near the viewport. */
+  private readonly renderRow = (i: number): ReactNode => {
+    const record = this.rows[i];
+    if (!record) return null;
+    return (
+      <div>
+        {i > 0 && <div style={{ height: 0.5, background: toCssColor(AppColors.lightGrey) }} />}
+        <BatchDeal4ProblemCell
+          record={record}
+          index={i}
+          onPhoto={this.onPhoto}
+          onTick={this.onTick}
+          onTap={this.onTapRow}
+        />
+      </div>
+    );
+  };
+
   build(): ReactNode {
     const enabled = this.ticked !== 0;
     return (
@@ -309,18 +334,13 @@ export class _BatchDeal4ProblemsState extends Scan4CameraMixin(
           {this.total === 0 ? (
             <NoResult />
           ) : (
-            this.rows.map((record, i) => (
-              <div key={record.id ?? record.sheetNo ?? i}>
-                {i > 0 && <div style={{ height: 0.5, background: toCssColor(AppColors.lightGrey) }} />}
-                <BatchDeal4ProblemCell
-                  record={record}
-                  index={i}
-                  onPhoto={this.onPhoto}
-                  onTick={this.onTick}
-                  onTap={this.onTapRow}
-                />
-              </div>
-            ))
+            <VirtualRows
+              className="problem-batch-rows"
+              count={this.rows.length}
+              rowKey={this.rowKey}
+              renderRow={this.renderRow}
+              estimateHeight={88}
+            />
           )}
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-around', padding: '8px 0', background: '#ffffff' }}>

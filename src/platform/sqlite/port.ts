@@ -39,6 +39,8 @@ export interface RowsQuery {
   from: string;
   where?: string;
   orderBy?: string;
+  /** At most this many rows, the first in `orderBy` order. */
+  limit?: number;
   args?: readonly SqlValue[];
 }
 

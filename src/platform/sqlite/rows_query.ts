@@ -3,7 +3,8 @@ import type { RowsQuery } from './port';
 function clauses(query: RowsQuery): string {
   const where = query.where ? ` WHERE ${query.where}` : '';
   const order = query.orderBy ? ` ORDER BY ${query.orderBy}` : '';
-  return ` FROM ${query.from}${where}${order}`;
+  const limit = query.limit !== undefined ? ` LIMIT ${Math.max(0, Math.trunc(query.limit))}` : '';
+  return ` FROM ${query.from}${where}${order}${limit}`;
 }
 
 /** The plain SELECT of a compact query: one result column per entry of `columns`. */
