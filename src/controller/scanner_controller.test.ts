@@ -1271,3 +1271,46 @@ describe('car labels', () => {
     ]);
   });
 });
+
+describe('a deferred check across a sign-out', () => {
+  const CHECK = '/hsjy/sys/intercept/checkIntercept';
+
+  test("a check answered after its user signed out writes, logs and tells nothing in the next user's session", async () => {
+    SqlManager.requireSignIn();
+    await SqlManager.signIn(user());
+    const saving = recorder();
+    const record = await controller().saveWithoutInterceptVerify(
+      saving.cb,
+      'YT2000000000001',
+      null,
+      null,
+      '',
+      'PJ',
+      null,
+    );
+    const operator = saving.calls.find(([code]) => code === 400)?.[2] as UserEntity;
+    await vi.waitFor(() => expect(si.standIn.lastRequest(SCAN_LOG)).toBeDefined());
+
+    si.standIn.switches.delayNextFor(CHECK, 400);
+    const { cb, calls: made } = recorder();
+    const check = controller().verifyIntercept(record!, operator, cb);
+    await vi.waitFor(() => expect(checksAsked()).toContain(CHECK));
+    // Signed out while the check runs; the next user has a row of the same number and type.
+    await SqlManager.signOut();
+    const next = user({ id: '10008' });
+    await LocalStorage.save(Config.USER_INFO, next);
+    await SqlManager.signIn(next);
+    const theirs = await controller().sheetCodeService.save(
+      ScanItemEntity.createEntity('YT2000000000001', 'PJ', 'YTO'),
+    );
+    await check;
+
+    expect(made).toEqual([]);
+    expect(checksAsked()).not.toContain('/interceptLog');
+    expect(await rows('PJ')).toEqual([expect.objectContaining({ id: theirs!.id, interceptMsg: theirs!.interceptMsg })]);
+    expect((await rows('PJ'))[0]!.interceptMsg).not.toBe('到付件，请向收件人收取运费12元');
+    // The first user's row waits, unchecked, in that user's own file.
+    await SqlManager.signIn(user());
+    expect(await rows('PJ')).toEqual([expect.objectContaining({ id: record!.id, interceptorCalled: 0 })]);
+  });
+});

@@ -815,18 +815,37 @@ export class ScannerController {
     user: UserEntity | null | undefined,
     callback: ScanCallback,
   ): Promise<ScanItemEntity> {
+    // A check may end after its screen closed, but never in another session: once its user has
+    // signed out it writes nothing, logs nothing and tells no screen, so no result of the previous
+    // user lands in the next user's records or pages.
+    const session = this.sheetCodeService.session();
+    const live = () => this.sheetCodeService.session() === session;
+    const told: ScanCallback = (result) => (live() ? callback(result) : undefined);
     try {
-      await this.runVerify(record, user ?? null, callback);
+      await this.runVerify(record, user ?? null, told, live);
     } catch (e) {
       debugLog('deferred check failed', e);
-      this.tell(callback, ScanCode.refused, MSG_RECHECK);
+      this.tell(told, ScanCode.refused, MSG_RECHECK);
     }
     return record;
   }
 
-  private async runVerify(record: ScanItemEntity, user: UserEntity | null, callback: ScanCallback): Promise<void> {
+  private async runVerify(
+    record: ScanItemEntity,
+    user: UserEntity | null,
+    callback: ScanCallback,
+    live: () => boolean,
+  ): Promise<void> {
     const start: CheckStart = { receiver: record.receiver, receiverCode: record.receiverCode };
-    const storeAgain = (r: ScanItemEntity) => this.storeCheckOutcome(callback, r, start);
+    const storeAgain = async (r: ScanItemEntity) => {
+      if (live()) await this.storeCheckOutcome(callback, r, start);
+    };
+    const deleteRow = async (rowType: string, rowSheetNo: string) => {
+      if (live()) await this.sheetCodeService.deleteByCode(rowType, rowSheetNo);
+    };
+    const log = (...args: Parameters<ScannerController['interceptLog4HTKY']>) => {
+      if (live()) this.interceptLog4HTKY(...args);
+    };
     const sheetNo = record.sheetNo ?? '';
     const type = record.type ?? '';
     const courier = record.company ?? '';
@@ -837,7 +856,7 @@ export class ScannerController {
       if (signed.answered && typeof signed.data === 'string') {
         record.msg = signed.data;
         this.tell(callback, ScanCode.refused, signed.data);
-        await this.sheetCodeService.deleteByCode('QS', sheetNo);
+        await deleteRow('QS', sheetNo);
         return;
       }
       await this.applySignType(record);
@@ -857,7 +876,7 @@ export class ScannerController {
       }
       record.msg = MSG_PJWT_REFUSED_DELETE;
       this.tell(callback, ScanCode.refused, MSG_PJWT_REFUSED);
-      await this.sheetCodeService.deleteByCode('PJWT', sheetNo);
+      await deleteRow('PJWT', sheetNo);
       return;
     } else if (type === 'LS') {
       // A pickup has no interception check: stored again as not intercepted.
@@ -908,17 +927,17 @@ export class ScannerController {
         ask = ScanCode.askPlain;
         break;
       default:
-        this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 0, type);
+        log(record.createDate, courier, kind, sheetNo, 0, type);
         await storeAgain(record);
         return;
     }
     if (ask !== null && (await this.ask(callback, ask, msg, kind)) !== true) {
-      this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 1, type);
-      await this.sheetCodeService.deleteByCode(type, sheetNo);
+      log(record.createDate, courier, kind, sheetNo, 1, type);
+      await deleteRow(type, sheetNo);
       return;
     }
     record.interceptMsg = msg;
-    this.interceptLog4HTKY(record.createDate, courier, kind, sheetNo, 0, type);
+    log(record.createDate, courier, kind, sheetNo, 0, type);
     await storeAgain(record);
   }
 

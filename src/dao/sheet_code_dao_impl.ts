@@ -45,6 +45,10 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
     return DbUtils.isExist(type, sheetNo);
   }
 
+  session(): number {
+    return DbUtils.session();
+  }
+
   retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
     return DbUtils.retrieveOne(sheetNo, type);
   }

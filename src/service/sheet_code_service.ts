@@ -52,6 +52,11 @@ export interface SheetCodeService {
   /** Whether a row of this number and type exists; rejects with Error("error") when the database fails. */
   isExist(sheetNo: string, type: string): Promise<boolean>;
   /**
+   * The sign-in session the local records belong to now: it changes with each sign-in and
+   * sign-out, so that work started for one user never writes into the next user's records.
+   */
+  session(): number;
+  /**
    * Stores a new scan unless its number and type already have a row, with one request to the
    * database: the row stored, "duplicate" (the row stays as it was), or null on a database error.
    */

@@ -63,6 +63,10 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     }
   }
 
+  session(): number {
+    return this.dao.session();
+  }
+
   async isExist(sheetNo: string, type: string): Promise<boolean> {
     try {
       return await this.dao.isExist(sheetNo, type);

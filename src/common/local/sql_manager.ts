@@ -83,6 +83,14 @@ export class SqlManager {
     return SqlManager.owner.kind === 'user' ? SqlManager.owner.user : null;
   }
 
+  /**
+   * The session now: it changes with every sign-in and sign-out, so work started for one user (a
+   * check that ends late) can tell that its user is no longer the one signed in.
+   */
+  static session(): number {
+    return SqlManager.generation;
+  }
+
   /** Whether the database follows sign-ins and a user is signed in now. */
   static isSignedIn(): boolean {
     return SqlManager.owner.kind === 'user';

@@ -1,9 +1,15 @@
 import type { ScanItemEntity } from '../entities/scan_item_entity';
 import type { SqlRow } from '../../platform/sqlite';
 import { ScanDbDbProvider, type CheckStart } from '../local/scan_db_provider';
+import { SqlManager } from '../local/sql_manager';
 
 /** The common operations of the scan records service on the local `Scan` table. Note the argument order: type first. */
 export class DbUtils {
+  /** The sign-in session the table belongs to now; it changes with each sign-in and sign-out. */
+  static session(): number {
+    return SqlManager.session();
+  }
+
   /** Stores the record (rewriting the row of its number and type, else inserting); answers the stored row. */
   static create(record: ScanItemEntity): Promise<ScanItemEntity | null> {
     return new ScanDbDbProvider().saveScan(record);
