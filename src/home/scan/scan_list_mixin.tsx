@@ -392,9 +392,18 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
     /** A record left the list through its swipe action. */
     afterRowDeleted(_sheetNo: string): void {}
 
+    /**
+     * The whole list: while a page shows only the newest rows of its first read, the rest is read
+     * first, so that a tick for "every record" reaches every record.
+     */
+    async _wholeScanList(): Promise<ScanItemEntity[]> {
+      if (this.scanList.length < this.scanCount) await this._fetchScanResults();
+      return this.scanList;
+    }
+
     /** Ticks (or unticks) every record, writes them and reads the list again. */
     async onSelectAll(value: boolean): Promise<void> {
-      const list = this.scanList;
+      const list = await this._wholeScanList();
       for (const r of list) r.selected = value ? 1 : 0;
       await ScannerController.instance().batchUpdate(list);
       await this._fetchScanResults();
@@ -402,7 +411,7 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
 
     /** Ticks the records of interceptor kinds 1, 2, 3, 4 and 20, writes them and reads the list again. */
     async onSelectAllIntecepter(): Promise<void> {
-      const list = this.scanList;
+      const list = await this._wholeScanList();
       for (const r of list) if (isSelectableInterception(r.interceptorType)) r.selected = 1;
       await ScannerController.instance().batchUpdate(list);
       await this._fetchScanResults();

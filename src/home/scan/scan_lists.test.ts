@@ -524,6 +524,20 @@ describe('the camera scan list', () => {
     expect(await stored('DP')).toEqual([]);
   });
 
+  test('"全选" pressed while only the newest rows of a long list are read ticks every record', async () => {
+    for (let i = 0; i < 30; i++) await seed('PJ', `YT1${String(i).padStart(12, '0')}`);
+    const state = await camera('PJ');
+    // As the first read leaves it: the newest rows and the count, the rest still to come.
+    state.setState(() => {
+      state.scanList = state.scanList.slice(0, 24);
+      state.scanListTotal = 30;
+    });
+    await state.onSelectAll(true);
+    const rows = await controller().retrieveScans('PJ');
+    expect(rows.filter((r) => r.selected === 1)).toHaveLength(30);
+    expect(state.scanList).toHaveLength(30);
+  });
+
   test('a single delete that finds no row still says "删除成功"', async () => {
     const state = await camera('PJ');
     expect(await state._delete('YT1000000000099')).toBe(true);
