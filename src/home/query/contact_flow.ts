@@ -10,6 +10,8 @@ import type { UserController } from '../../controller/user_controller';
 import { getToast, type ToastPosition } from '../../platform/toast';
 import { getUrlLauncher, telAddressOf } from '../../platform/url_launcher';
 import { isMap } from '../../common/utils/values';
+import { Config } from '../../common/config/config';
+import { LocalStorage } from '../../common/local/local_storage';
 
 export const MSG_BAD_NUMBER = '电话号码有误';
 export const MSG_NO_STOP = '请选择取货地址';
@@ -65,6 +67,13 @@ function toast(message: string, position: ToastPosition = 'bottom'): void {
 /** The "tel:" link of a plain phone number; null for anything else (letters, blanks, other schemes). */
 export function telLink(mobile: string): string | null {
   return telAddressOf(mobile);
+}
+
+/** Whether the phone-number recognition is set to the cloud engine (a failed read: the device's). */
+export function readsWithCloudOcr(): Promise<boolean> {
+  return LocalStorage.get<number>(Config.OCR_MODE, 'int')
+    .catch(() => 0)
+    .then((m) => m === 1);
 }
 
 /**

@@ -5,10 +5,8 @@
  * that can still be acted on, a footer that records a problem parcel or signs the parcel off.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { Config } from '../../common/config/config';
 import { settings } from '../../common/config/settings';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
-import { LocalStorage } from '../../common/local/local_storage';
 import { cssColor } from '../../common/redux/theme_redux';
 import { ScannerController } from '../../controller/scanner_controller';
 import { UserController } from '../../controller/user_controller';
@@ -19,7 +17,7 @@ import { NoResultOrFailed } from '../../widget/no_result';
 import { TabController } from '../../widget/tab_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildCommonButton, buildLoadingDialog } from '../../widget/widgets_4_scan_util';
-import { contactReceiver, type ContactDeps, type ContactResult } from './contact_flow';
+import { contactReceiver, readsWithCloudOcr, type ContactDeps, type ContactResult } from './contact_flow';
 import { CourierLogo } from './default_query_mixin';
 import { hasFailedStage, interceptorPicture } from './query_util';
 import { isMap } from '../../common/utils/values';
@@ -190,17 +188,14 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
       .catch(() => undefined);
   };
 
-  /** Opens the phone-number dialog; its button runs the contact flow. */
   /** The phone or SMS icon is reading the recognition mode: a second tap opens no second dialog. */
   openingContact = false;
 
+  /** Opens the phone-number dialog; its button runs the contact flow. */
   readonly _onPhoneClickAction = async (mode: 'phone' | 'sms'): Promise<void> => {
     if (this.openingContact) return;
     this.openingContact = true;
-    const isBaiduOcr = await LocalStorage.get<number>(Config.OCR_MODE, 'int')
-      .catch(() => 0)
-      .then((m) => m === 1)
-      .finally(() => (this.openingContact = false));
+    const isBaiduOcr = await readsWithCloudOcr().finally(() => (this.openingContact = false));
     const item = this.item;
     const context = this.context;
     void this.services.navigation.jump2OcrCameraModal(context, isBaiduOcr, mode, item, (m, result) => {

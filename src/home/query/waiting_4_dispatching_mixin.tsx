@@ -5,15 +5,13 @@
  * and, for parcels the platform entered, the receiver is called or sent the pickup SMS.
  */
 import type { ReactNode } from 'react';
-import { Config } from '../../common/config/config';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
-import { LocalStorage } from '../../common/local/local_storage';
 import { cssColor } from '../../common/redux/theme_redux';
 import { Role } from '../../common/utils/global_data';
 import { useBuildContext, type BuildContext } from '../../widget/build_context';
 import { Icon } from '../../widget/icons';
 import type { AbstractCtor } from '../../widget/view_state';
-import { contactReceiver, type ContactResult } from './contact_flow';
+import { contactReceiver, readsWithCloudOcr, type ContactResult } from './contact_flow';
 import { CourierLogo, PROBLEM_NUMBER_COLOUR, QueryRow, ReceiptLine, RowNote, SheetNo } from './default_query_mixin';
 import { isManagerRole, QueryFilters, type FilterKind } from './query_filters';
 import type { QueryBase, TabLoader } from './query_services';
@@ -217,10 +215,7 @@ export function Waiting4DispatchingMixin<B extends AbstractCtor<QueryBase>>(Base
     readonly _onDispatchContact = async (record: ScanItemEntity, mode: 'phone' | 'sms'): Promise<void> => {
       if (this.openingContact) return;
       this.openingContact = true;
-      const isBaiduOcr = await LocalStorage.get<number>(Config.OCR_MODE, 'int')
-        .catch(() => 0)
-        .then((m) => m === 1)
-        .finally(() => (this.openingContact = false));
+      const isBaiduOcr = await readsWithCloudOcr().finally(() => (this.openingContact = false));
       const context = this.context;
       void this.queryServices.navigation.jump2OcrCameraModal(context, isBaiduOcr, mode, record, (m, result) => {
         void contactReceiver(
