@@ -24,16 +24,17 @@ afterAll(async () => {
 const uploads = () => scanWorldOf(env.server.standIn).uploads;
 const count = (page: Page) => topRoute(page).locator('.camera-scan-count').innerText();
 
-/** A distributor's PJ list holding `SCANS` stored scans, numbered from `first`. */
-async function listWithScans(first: number): Promise<Page> {
+/** A distributor's PJ list holding `SCANS` stored scans, numbered after `prefix`. */
+async function listWithScans(prefix: string): Promise<Page> {
   const page = await signedInForScans(env, 'paisong', { async_intercept: false });
-  const numbers = Array.from({ length: SCANS }, (_, i) => `YT${String(first + i)}`);
   const stored = await page.evaluate(
-    (n) =>
+    ([n, prefix]) =>
       (
-        globalThis as unknown as { __stationDebug: { storeScans(t: string, s: string[]): Promise<number> } }
-      ).__stationDebug.storeScans('PJ', n),
-    numbers,
+        globalThis as unknown as {
+          __stationDebug: { seedScans(t: string, c: number, p: string): Promise<number> };
+        }
+      ).__stationDebug.seedScans('PJ', n, prefix),
+    [SCANS, prefix] as const,
   );
   expect(stored).toBe(SCANS);
   await tile(page, '派件').click();
@@ -56,7 +57,7 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 test('a 2,000-scan upload on a slow uplink is sent once, completes and deletes the rows', async () => {
-  const page = await listWithScans(1_100_000_000_000);
+  const page = await listWithScans('YT11');
   const before = uploads().length;
   await throttle(page);
   const started = Date.now();
@@ -75,7 +76,7 @@ test('a 2,000-scan upload on a slow uplink is sent once, completes and deletes t
 });
 
 test('a server that stays silent for 4 s after the body fails the upload with "请求超时" and the rows stay', async () => {
-  const page = await listWithScans(1_200_000_000_000);
+  const page = await listWithScans('YT12');
   const before = uploads().length;
   await throttle(page);
   env.server.standIn.switches.delayNextFor(UPLOAD_PATH, 4000);

@@ -23,9 +23,6 @@ import { SqlManager } from './common/local/sql_manager';
 import { DbUtils } from './common/utils/db_utils';
 import { ScanItemEntity } from './common/entities/scan_item_entity';
 import { NoSqlManager } from './common/local/no_sql_manager';
-import { ScanDbDbProvider } from './common/local/scan_db_provider';
-import { SCAN_COLUMN_NAMES, SCAN_TABLE } from './common/local/scan_table';
-import type { SqlValue } from './platform/sqlite';
 import { normalizeSpeedModal, SyncPreferences } from './common/local/local_storage';
 import { Code, HttpErrorEvent } from './common/net/code';
 import { JPushHelper } from './common/push/jpush_helper';
@@ -305,22 +302,6 @@ function exposeScanHook(): void {
     } finally {
       await SqlManager.signOut();
     }
-  }) as never);
-  // Test hook `storeScans(type, sheetNos)`: stores new YTO scans of `type` straight in the signed-in
-  // user's scan database, in one transaction and without the capture rules (many rows at once, for
-  // uploads); answers how many were stored.
-  exposeDebugHook('storeScans', ((type: string, sheetNos: string[]) => {
-    const columns = SCAN_COLUMN_NAMES.filter((c) => c !== 'id');
-    const sql = `INSERT INTO ${SCAN_TABLE} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const valueOf = (v: unknown) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v) as SqlValue;
-    return SqlManager.write(async () => {
-      const db = await new ScanDbDbProvider().getDataBase();
-      const statements = sheetNos.map((sheetNo) => {
-        const json = ScanItemEntity.createEntity(sheetNo, type, 'YTO').toJson();
-        return { sql, args: columns.map((c) => valueOf(json[c])) };
-      });
-      return (await db.batch(statements)).reduce((n, r) => n + r.changes, 0);
-    });
   }) as never);
   exposeDebugHook('seedScans', (async (type: string, count: number, prefix = 'YT9') => {
     const { seedScans } = await import('./common/local/scan_seed');
