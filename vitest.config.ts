@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+
+// The journeys' screenshots go to a folder of this run (`e2e/shots.ts`).
+const shotsDir =
+  process.env.E2E_SHOTS_DIR ??
+  resolve('.reports', 'screenshots', `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`);
 
 // Two projects: the fast unit/integration suite and the Chromium end-to-end suite.
 // Both write a JSON report that .ci/run sums into one closing line.
@@ -17,7 +23,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'packages/**/*.test.{ts,tsx}', 'test/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'server/**/*.test.ts',
+            'packages/**/*.test.{ts,tsx}',
+            'test/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout: 20000,
         },
@@ -31,6 +42,7 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 60000,
           fileParallelism: false,
+          env: { E2E_SHOTS_DIR: shotsDir },
         },
       },
     ],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openApp, routeNames, waitForOnlyRoute } from './shell_flow';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ test('the app opens on the splash and goes on to sign-in', async () => {
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   const box = await picture.boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/e2e_splash.png' });
+  await page.screenshot({ path: shotPath('e2e_splash') });
 
   // "F": two seconds later sign-in is the only page, in the main edition's blue.
   await waitForOnlyRoute(page, 'login');

@@ -22,6 +22,7 @@ import {
 } from './scan_list_page';
 import { E2E_DIST, openDestination, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The camera scan list, opened from the home tile of a distributor, against the stand-in; scans
 // arrive through the scanner's page hook (and once through the fake camera).
@@ -66,7 +67,7 @@ describe('the PJ camera list', () => {
     // The last-scan panel shows the number and the courier.
     expect(await topRoute(page).locator('.camera-last-scan').innerText()).toContain('YT1000000000001');
     expect(await topRoute(page).locator('.camera-last-scan').innerText()).toContain('圆通速递');
-    await page.screenshot({ path: '/tmp/camera_pj_last_scan.png' });
+    await page.screenshot({ path: shotPath('camera_pj_last_scan') });
 
     await afterCode(page);
     await inject(page, 'YT1000000000001');
@@ -213,7 +214,7 @@ describe('the scan context', () => {
         .locator('.camera-tools-rows')
         .evaluate((el) => el.clientHeight),
     ).toBe(88);
-    await page.screenshot({ path: '/tmp/camera_fw_tools.png' });
+    await page.screenshot({ path: shotPath('camera_fw_tools') });
     // No station stored yet: the row is open.
     await topRoute(page).locator('.camera-tools-rows .app-tool-item', { hasText: '下一站:' }).click();
     await poll(() => routeNames(page)).toEqual(['home', 'CameraScanLists', null]);
@@ -271,7 +272,7 @@ describe('the camera', () => {
     // The preview shows the photo kept in the browser's photo store.
     await poll(() => page.locator('.app-picture-overlay img').getAttribute('src')).toMatch(/^blob:/);
     expect(await topRoute(page).locator('.camera-last-scan').innerText()).toContain('YT1000000000077');
-    await page.screenshot({ path: '/tmp/camera_pj_camera_scan.png' });
+    await page.screenshot({ path: shotPath('camera_pj_camera_scan') });
     // Still in front of the camera: not scanned again.
     await page.waitForTimeout(1500);
     expect(await rows(page)).toEqual(['YT1000000000077']);
@@ -290,7 +291,7 @@ describe('the camera', () => {
         .evaluate((el) => el.clientHeight),
     ).toBe(132);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/camera_dp_tools_expanded.png' });
+    await page.screenshot({ path: shotPath('camera_dp_tools_expanded') });
     expect(await rows(page)).toEqual([]);
     await page.context().close();
   });
@@ -358,7 +359,7 @@ describe('deferred interception and the automatic upload', () => {
     // The next interval finds nothing to send.
     await page.clock.fastForward(60_000 - 2_000);
     await expectBanner(page, '无待上传数据');
-    await page.screenshot({ path: '/tmp/camera_pj_nothing_to_upload.png' });
+    await page.screenshot({ path: shotPath('camera_pj_nothing_to_upload') });
     expect(uploads()).toHaveLength(before + 2);
     await page.context().close();
   });

@@ -4,6 +4,7 @@ import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 import { waitForStoredEntry } from './stored_entries';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 let page: Page;
@@ -35,7 +36,7 @@ test('the car-label settings: the labels of the day per courier, edited and save
   expect(await page.locator('.container-no-explanation').innerText()).toContain('2.配置的车签号将于次日自动失效。');
   await expect.poll(() => label('YTO')).toBe('CQ0571001');
   expect([await switchOn('YTO'), await label('JT'), await switchOn('JT')]).toEqual(['true', '', 'false']);
-  await page.screenshot({ path: '/tmp/container_no_settings.png' });
+  await page.screenshot({ path: shotPath('container_no_settings') });
 
   // The edit dialog keeps letters and digits only, at most 20 of them.
   await row('JT').getByRole('button', { name: '编辑车签号' }).click();
@@ -47,7 +48,7 @@ test('the car-label settings: the labels of the day per courier, edited and save
   await field.fill('A'.repeat(25));
   expect(await field.inputValue()).toBe('A'.repeat(20));
   await field.fill('B7Z');
-  await page.screenshot({ path: '/tmp/container_no_settings_dialog.png' });
+  await page.screenshot({ path: shotPath('container_no_settings_dialog') });
   await dialog().getByRole('button', { name: '确认' }).click();
   await dialog().waitFor({ state: 'detached' });
   await expect.poll(() => label('JT')).toBe('B7Z');
@@ -60,7 +61,7 @@ test('the car-label settings: the labels of the day per courier, edited and save
   await row('YTO').getByRole('switch').click();
   expect(await switchOn('YTO')).toBe('false');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/container_no_settings_saved.png' });
+  await page.screenshot({ path: shotPath('container_no_settings_saved') });
 
   // "取消" leaves the label as it was.
   await row('YTO').getByRole('button', { name: '编辑车签号' }).click();

@@ -5,6 +5,7 @@ import { showOnCamera } from './fake_camera';
 import { userWorld } from '../server/seed/users';
 import { DEMO_PICTURE_CODE, DEMO_SMS_CODE, DEMO_YBX_SMS_CODE } from '../server/seed/express';
 import { destinationAnswer, E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 let page: Page;
@@ -36,7 +37,7 @@ const detail = () => page.locator('.account-detail-page');
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await page.screenshot({ path: `/tmp/i15_${name}.png` });
+  await page.screenshot({ path: shotPath(`i15_${name}`) });
 }
 
 test('the bind-code scanner refuses other codes and closes with the first BEST bind code', async () => {

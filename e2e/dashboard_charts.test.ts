@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { fetchedScripts, firstRouteFiles, manifest } from './build_manifest';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
+import { shotPath } from './shots';
 
 // The chart cards of the administrators' dashboard against the stand-in: tooltips where a chart is
 // touched, legends that switch couriers, the month chooser, the 数据明细 links; and the build keeps
@@ -80,7 +81,7 @@ describe('dashboard charts', () => {
     const lines = await tooltipLines(pq);
     expect(lines.map((l) => l.split(': ')[0])).toEqual(names);
     expect(lines.every((l) => /: \d+$/.test(l))).toBe(true);
-    await page.screenshot({ path: '/tmp/dashboard_charts_tooltip.png' });
+    await page.screenshot({ path: shotPath('dashboard_charts_tooltip') });
 
     // A courier legend tap closes the tooltips and switches the courier off, in the tooltip too.
     const zto = pq.locator('.chart-legend-entry[data-series="ZTO"]');
@@ -115,7 +116,7 @@ describe('dashboard charts', () => {
     expect(dayNums.at(-1)?.query.ymd).toBe(feeDay);
     expect((await tooltipLines(fee)).map((l) => l.split(': ')[0])).toEqual(names);
     expect(await site.locator('.chart-tooltip').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/dashboard_charts_fee.png' });
+    await page.screenshot({ path: shotPath('dashboard_charts_fee') });
     // A tap beside the charts closes it.
     await page.locator('.dashboard-summary').first().locator('div').first().click();
     expect(await fee.locator('.chart-tooltip').count()).toBe(0);
@@ -132,7 +133,7 @@ describe('dashboard charts', () => {
     expect([await selectedIn(0), await selectedIn(1)]).toEqual([`${dayjs().year()}年`, `${dayjs().month() + 1}月`]);
     expect(await picker.innerText()).not.toContain('Footer');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/dashboard_charts_month.png' });
+    await page.screenshot({ path: shotPath('dashboard_charts_month') });
     const pick = async (column: number, label: string) => {
       await columns
         .nth(column)
@@ -184,11 +185,11 @@ describe('dashboard charts', () => {
     await expect.poll(() => routeNames(page)).toEqual(['home']);
 
     await page.locator('.dashboard-body').evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.screenshot({ path: '/tmp/dashboard_charts_top.png' });
+    await page.screenshot({ path: shotPath('dashboard_charts_top') });
     await card(page, '站点派签汇总').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/dashboard_charts.png' });
+    await page.screenshot({ path: shotPath('dashboard_charts') });
     await card(page, '费用趋势').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/dashboard_charts_lower.png' });
+    await page.screenshot({ path: shotPath('dashboard_charts_lower') });
     await page.context().close();
   });
 });

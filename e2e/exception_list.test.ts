@@ -4,6 +4,7 @@ import { resetScanWorld, scanWorldOf } from '../server/routes/scan';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The exception list from the home tile "异常处理", against the stand-in's upload exceptions of the
 // day: an administrator narrows it to a user, has a courier recognised, sends records again (with
@@ -59,7 +60,7 @@ describe('exception list', () => {
     await expect.poll(() => list(page).locator('.exception-row-account').count()).toBe(2);
     expect(await row(page, 'YT5000000000001').innerText()).toContain('上传账号:yto_lps');
     expect(await row(page, 'YT5000000000001').locator('.exception-row-msg').textContent()).toBe('派件  账号或密码错误');
-    await page.screenshot({ path: '/tmp/exceptions_admin.png' });
+    await page.screenshot({ path: shotPath('exceptions_admin') });
 
     // The user header: the station user picker narrows the list to 李派件's records.
     await list(page).locator('.adm-dropdown-item').filter({ hasText: '快递员' }).click();
@@ -93,7 +94,7 @@ describe('exception list', () => {
     await footerButton(page, '修改').click();
     await page.locator('.app-express-sheet').waitFor();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/exceptions_modify.png' });
+    await page.screenshot({ path: shotPath('exceptions_modify') });
     await page.locator('.app-express-row[data-code="STO"]').click();
     await expectToast(page, '修改公司成功');
     await expect.poll(() => sheetNos(page)).toEqual(['4310000000005', 'YT5000000000001']);
@@ -112,13 +113,13 @@ describe('exception list', () => {
     await footerButton(page, '删除').click();
     await expectToast(page, '删除成功');
     await expect.poll(() => sheetNos(page)).toEqual(['4310000000005']);
-    await page.screenshot({ path: '/tmp/exceptions_after.png' });
+    await page.screenshot({ path: shotPath('exceptions_after') });
 
     // The filters: a courier with no record left shows the empty list.
     await list(page).locator('.adm-dropdown-item').filter({ hasText: '快递公司' }).click();
     await page.locator('.exception-menu').first().waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/exceptions_menu.png' });
+    await page.screenshot({ path: shotPath('exceptions_menu') });
     await page.locator('.exception-menu-row').filter({ hasText: '中通速递' }).click();
     await expect.poll(() => list(page).locator('.no-result').count()).toBe(1);
     expect(lastQuery()).toMatchObject({ filter_EQS_company: 'ZTO', filter_EQS_userId: '10002' });
@@ -127,7 +128,7 @@ describe('exception list', () => {
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home']);
     await expect.poll(() => badge(page).innerText()).toBe('4');
-    await page.screenshot({ path: '/tmp/exceptions_home_badge.png' });
+    await page.screenshot({ path: shotPath('exceptions_home_badge') });
     await page.context().close();
   });
 
@@ -141,7 +142,7 @@ describe('exception list', () => {
     expect(lastQuery()?.filter_EQS_userId).toBe('10002');
     await expect.poll(() => list(page).locator('.adm-dropdown-item').allInnerTexts()).toEqual(['快递公司', '快件类型']);
     expect(await row(page, 'YT5000000000001').innerText()).not.toContain('上传账号');
-    await page.screenshot({ path: '/tmp/exceptions_distributor.png' });
+    await page.screenshot({ path: shotPath('exceptions_distributor') });
 
     // "账号处理" opens the courier accounts.
     await row(page, 'YT5000000000001').locator('.exception-row-account').click();
@@ -156,7 +157,7 @@ describe('exception list', () => {
     await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
     await list(page).getByText('详情', { exact: true }).first().waitFor();
-    await page.screenshot({ path: '/tmp/exceptions_swipe.png' });
+    await page.screenshot({ path: shotPath('exceptions_swipe') });
     await list(page).getByText('详情', { exact: true }).first().click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'ExceptionList', null]);
     await page.context().close();

@@ -4,6 +4,7 @@ import { resetScanWorld, scanWorldOf } from '../server/routes/scan';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // "数据补漏" from the home tile: numbers typed in bulk are stored as scans of the operation type and
 // uploaded, against the stand-in's scan upload.
@@ -46,7 +47,7 @@ async function rejects(page: Page, lines: string[]): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: '剔除单号如下：' });
   await dialog.waitFor();
   expect((await dialog.innerText()).split('\n').filter((l) => l.startsWith('单号:'))).toEqual(lines);
-  await page.screenshot({ path: '/tmp/fill_gaps_rejects.png' });
+  await page.screenshot({ path: shotPath('fill_gaps_rejects') });
   await dialog.getByRole('button', { name: '确认' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -59,7 +60,7 @@ describe('fill gaps', () => {
       '中通',
       '到件',
     ]);
-    await page.screenshot({ path: '/tmp/fill_gaps.png' });
+    await page.screenshot({ path: shotPath('fill_gaps') });
 
     // The courier sheet has every courier but BEST.
     await screen(page).locator('.fill-gaps-courier').click();
@@ -75,7 +76,7 @@ describe('fill gaps', () => {
       '丰网 - FENGWANG',
     ]);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/fill_gaps_couriers.png' });
+    await page.screenshot({ path: shotPath('fill_gaps_couriers') });
     await sheet.locator('.express-config-row[data-code="YTO"]').click();
     await sheet.waitFor({ state: 'detached' });
     expect(await rowValue(page, 'fill-gaps-courier')).toBe('圆通');
@@ -90,7 +91,7 @@ describe('fill gaps', () => {
     // The operation type.
     await screen(page).locator('.fill-gaps-op-type-row').click();
     await expect.poll(() => routeNames(page)).toEqual(['home', null, null]);
-    await page.screenshot({ path: '/tmp/fill_gaps_op_types.png' });
+    await page.screenshot({ path: shotPath('fill_gaps_op_types') });
     await topRoute(page).locator('.fill-gaps-op-type').filter({ hasText: '派件' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', null]);
     expect(await rowValue(page, 'fill-gaps-op-type-row')).toBe('派件');
@@ -137,7 +138,7 @@ describe('fill gaps', () => {
     await submit(page, '731000000041');
     await expect.poll(() => banners(page)).toContain('请选择业务员');
     expect(await page.locator('.app-scan-banner').first().getAttribute('data-success')).toBe('false');
-    await page.screenshot({ path: '/tmp/fill_gaps_admin.png' });
+    await page.screenshot({ path: shotPath('fill_gaps_admin') });
     expect(uploaded()).toEqual([]);
 
     await screen(page).locator('.fill-gaps-operator').click();

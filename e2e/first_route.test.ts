@@ -3,6 +3,7 @@ import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { fetchedScripts, firstRouteKeys, manifest } from './build_manifest';
 import { E2E_DIST, openApp, openDestination, openHome, routeNames, waitForOnlyRoute } from './shell_flow';
+import { shotPath } from './shots';
 
 // The first route (the splash and sign-in) carries none of the other screens: each comes in its own
 // chunk when it is first opened, the home container's once sign-in is pressed; a chunk that cannot
@@ -60,7 +61,7 @@ test('a screen whose code cannot be fetched says so; "重试" opens it once it c
   await openDestination(page, 'jump2PostOrders', 0);
   const failed = page.getByText('页面加载失败，请检查网络后重试');
   await failed.waitFor();
-  await page.screenshot({ path: '/tmp/lazy_page_failed.png' });
+  await page.screenshot({ path: shotPath('lazy_page_failed') });
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(['home']);
 
@@ -71,6 +72,6 @@ test('a screen whose code cannot be fetched says so; "重试" opens it once it c
   await page.getByRole('button', { name: '重试' }).click();
   await failed.waitFor({ state: 'detached' });
   await page.locator('.orders-page').waitFor();
-  await page.screenshot({ path: '/tmp/lazy_page_retried.png' });
+  await page.screenshot({ path: shotPath('lazy_page_retried') });
   await page.context().close();
 });

@@ -5,6 +5,7 @@ import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openApp, openDestination, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // A proxy in front of the servers answers its HTML 502 page: every screen says that the server
 // failed, and no list passes the failure off as having no data.
@@ -34,7 +35,7 @@ test('sign-in, the home counts, a query tab and a stock-in each report a gateway
   switches().html502For('/n/appLogin');
   await signIn(page, 'paisong', '123456');
   await expectToast(page, FAULT);
-  await page.screenshot({ path: '/tmp/e2e_gateway_sign_in.png' });
+  await page.screenshot({ path: shotPath('e2e_gateway_sign_in') });
   expect(await routeNames(page)).toEqual(['login']);
 
   // The home counts: the fault is told and the counters stay as they were.
@@ -44,7 +45,7 @@ test('sign-in, the home counts, a query tab and a stock-in each report a gateway
   await waitForOnlyRoute(page, 'home');
   await expectToast(page, FAULT);
   expect(await counts(page)).toEqual(['0', '0', '0', '0', '0']);
-  await page.screenshot({ path: '/tmp/e2e_gateway_home.png' });
+  await page.screenshot({ path: shotPath('e2e_gateway_home') });
 
   // A query tab: a list that could not be loaded says so, without the empty picture.
   switches().reset();
@@ -56,7 +57,7 @@ test('sign-in, the home counts, a query tab and a stock-in each report a gateway
   await expectToast(page, FAULT);
   expect(await list.locator('.app-pull-load-failed').first().innerText()).toBe('加载失败，下拉刷新重试');
   expect(await list.locator('.no-result:visible').count()).toBe(0);
-  await page.screenshot({ path: '/tmp/e2e_gateway_query.png' });
+  await page.screenshot({ path: shotPath('e2e_gateway_query') });
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(['home']);
 
@@ -73,7 +74,7 @@ test('sign-in, the home counts, a query tab and a stock-in each report a gateway
   switches().html502For('/hsjy/yz/yzScanImportV2');
   await page.getByRole('button', { name: '确认入库' }).click();
   await expect.poll(() => page.locator('.app-scan-banner').allInnerTexts(), { timeout: 10_000 }).toContain(FAULT);
-  await page.screenshot({ path: '/tmp/e2e_gateway_stock_in.png' });
+  await page.screenshot({ path: shotPath('e2e_gateway_stock_in') });
   expect(postWorld(env.server.standIn).stockIns).toEqual([]);
   expect(env.server.standIn.requests.filter((r) => r.path === '/hsjy/yz/yzScanImportV2')).toHaveLength(1);
   expect(await sheetNo.inputValue()).toBe('YT1000000000501');

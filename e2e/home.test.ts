@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { openHome } from './shell_flow';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 beforeAll(async () => {
@@ -61,7 +62,7 @@ test.each([
     // Carousel of the main edition with the server's banners.
     await expect.poll(() => page.locator('.home-banners').count()).toBe(1);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/home_${loginName}.png` });
+    await page.screenshot({ path: shotPath(`home_${loginName}`) });
 
     // Another tab shows its page; back on "首页" the tiles are still there.
     await page.locator('.home-tab-bar [role="tab"]').last().click();
@@ -80,7 +81,7 @@ test('the tab bar stays on top and readable on every tab', async () => {
     await tabs.nth(index).click();
     await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true');
     await page.waitForTimeout(200);
-    await page.screenshot({ path: `/tmp/home_tab_${index}.png` });
+    await page.screenshot({ path: shotPath(`home_tab_${index}`) });
     // What is drawn over the whole of each tab, its label and the bar's colour around it, is the
     // tab itself, not the page above the bar.
     const covered = await page.evaluate(

@@ -17,6 +17,7 @@ import {
 } from './scan_list_page';
 import { E2E_DIST } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // A pickup list of 2,000 stored scans, as a day at a busy station leaves it: only the rows near the
 // viewport are in the page, and scrolling, swipe and batch deletes, select-all and the upload work
@@ -74,12 +75,12 @@ test('2,000 stored rows: scroll to the oldest and back, swipe and batch deletes,
   await poll(() => count()).toBe(`已扫描: ${STORED}`);
   await poll(() => rows(page).then((r) => r[0])).toBe(NEWEST);
   expect(await rowElements()).toBeLessThan(60);
-  await page.screenshot({ path: '/tmp/long_scan_list_top.png' });
+  await page.screenshot({ path: shotPath('long_scan_list_top') });
 
   await scrollUntilShown(OLDEST, 'end');
   expect(await rowElements()).toBeLessThan(60);
   expect(await row(page, NEWEST).count()).toBe(0);
-  await page.screenshot({ path: '/tmp/long_scan_list_end.png' });
+  await page.screenshot({ path: shotPath('long_scan_list_end') });
   await scrollUntilShown(NEWEST, 'top');
 
   // A swipe delete of the newest row.

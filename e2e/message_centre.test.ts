@@ -4,6 +4,7 @@ import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The "消息" tab against the stand-in's messages of the administrator: the unread dots, the dialog of
 // each kind, the read mark once the server took it, and "去查看" to the page of the kind.
@@ -33,7 +34,7 @@ describe('message centre', () => {
     await page.locator('.home-tab-bar [role="tab"]').filter({ hasText: '消息' }).click();
     await expect.poll(() => centre(page).locator('.message-cell').count()).toBe(5);
     expect(await unread(page)).toEqual(['新设备登录提醒', '上传异常']);
-    await page.screenshot({ path: '/tmp/messages.png' });
+    await page.screenshot({ path: shotPath('messages') });
     const before = reads().length;
 
     // A new-device notice: "关闭" and "去查看"; one read request, and the dot goes.
@@ -41,7 +42,7 @@ describe('message centre', () => {
     await dialog(page).waitFor();
     expect(await dialog(page).locator('.app-dialog-title').innerText()).toBe('新设备登录提醒');
     expect(await dialog(page).locator('.app-dialog-actions button').allInnerTexts()).toEqual(['关闭', '去查看']);
-    await page.screenshot({ path: '/tmp/message_dialog.png' });
+    await page.screenshot({ path: shotPath('message_dialog') });
     await dialog(page).getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => unread(page)).toEqual(['上传异常']);
     expect(reads().length - before).toBe(1);

@@ -7,6 +7,7 @@ import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames, waitForOnlyRoute } from './shell_flow';
 import { storedEntry } from './stored_entries';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 let page: Page;
@@ -41,7 +42,7 @@ const toast = (text: string) => page.getByText(text, { exact: true }).first().wa
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await page.screenshot({ path: `/tmp/i15_${name}.png` });
+  await page.screenshot({ path: shotPath(`i15_${name}`) });
 }
 
 async function openMineTab(): Promise<void> {

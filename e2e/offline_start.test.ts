@@ -7,6 +7,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST } from './shell_flow';
 import { expectHome, expectToast, fillSignIn, openSignIn, pressSignIn } from './sign_in_page';
 import { storedEntry } from './stored_entries';
+import { shotPath } from './shots';
 
 // The demo users' devices count as verified, so sign-in leads straight to home.
 process.env.STANDIN_TRUST_DEVICES = '1';
@@ -97,7 +98,7 @@ test('after one online visit the app starts offline, signs in offline, shows its
       ),
     )
     .toBe(0);
-  await page.screenshot({ path: '/tmp/e2e_offline_home.png' });
+  await page.screenshot({ path: shotPath('e2e_offline_home') });
 
   // A scan is checked against the stored courier rules and saved in the scan database.
   const saved = await page.evaluate(() =>

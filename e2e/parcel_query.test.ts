@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The parcel query over the stand-in's day of station records: the tabs opened from the home
 // counters, their first requests, filters, search and paging, and the parcel detail of a row.
@@ -74,7 +75,7 @@ describe('parcel query', () => {
       agent: 'APP',
     });
     expect(await topRoute(page).locator('.query-tab-total').innerText()).toBe('(112)');
-    await page.screenshot({ path: '/tmp/query_waiting.png' });
+    await page.screenshot({ path: shotPath('query_waiting') });
 
     // Every tab sends its own first request.
     const tabs: [string, Record<string, unknown>][] = [
@@ -95,15 +96,15 @@ describe('parcel query', () => {
       if (name === '已签收') {
         await expect.poll(() => rowNumbers(page)).toEqual(['738000000003', '738000000002', '738000000001']);
         expect(await topRoute(page).locator('.query-row-sign-time').count()).toBe(3);
-        await page.screenshot({ path: '/tmp/query_signed.png' });
+        await page.screenshot({ path: shotPath('query_signed') });
       }
       if (name === '问题件') {
         await expect.poll(() => rowNumbers(page)).toEqual(['YT7200000000003', 'YT7200000000002', 'YT7200000000001']);
-        await page.screenshot({ path: '/tmp/query_problem.png' });
+        await page.screenshot({ path: shotPath('query_problem') });
       }
       if (name === '代派件') {
         await expect.poll(async () => (await rowNumbers(page)).length).toBe(3);
-        await page.screenshot({ path: '/tmp/query_for_others.png' });
+        await page.screenshot({ path: shotPath('query_for_others') });
       }
     }
 
@@ -127,7 +128,7 @@ describe('parcel query', () => {
     await openTab(page, '待派件');
     await expect.poll(async () => (await rowNumbers(page)).length).toBe(20);
     await topRoute(page).locator('.filter-title').nth(1).click();
-    await page.screenshot({ path: '/tmp/query_day_menu.png' });
+    await page.screenshot({ path: shotPath('query_day_menu') });
     await topRoute(page).locator('.filters-list-row').filter({ hasText: '近三日' }).click();
     const begin = new Date();
     begin.setDate(begin.getDate() - 2);
@@ -149,7 +150,7 @@ describe('parcel query', () => {
     await expect.poll(() => rowNumbers(page)).toEqual(['YT7100000000004', 'YT7000000000004']);
     expect(pageQueries().at(-1)).toMatchObject({ shortNo: '000004' });
     expect(pageQueries().at(-1)).not.toHaveProperty('sheetNo');
-    await page.screenshot({ path: '/tmp/query_short_no.png' });
+    await page.screenshot({ path: shotPath('query_short_no') });
     await search.fill('');
     await search.press('Enter');
     await expect.poll(async () => (await rowNumbers(page)).length).toBe(20);
@@ -172,7 +173,7 @@ describe('parcel query', () => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
     expect(await topRoute(page).locator('.query-row-user').allInnerTexts()).toEqual(['李派件', '赵派件', '赵派件']);
-    await page.screenshot({ path: '/tmp/query_tab5.png' });
+    await page.screenshot({ path: shotPath('query_tab5') });
     await page.context().close();
   });
 
@@ -191,7 +192,7 @@ describe('parcel query', () => {
     expect(await detail.locator('.detail-receiver').innerText()).toContain('收件人1 13912340001');
     expect(await detail.locator('[role="tab"]').allInnerTexts()).toEqual(['物流详情', '操作记录', '图片记录']);
     expect(await detail.locator('.detail-footer button').allInnerTexts()).toEqual(['问题件', '签收']);
-    await page.screenshot({ path: '/tmp/detail_trace.png' });
+    await page.screenshot({ path: shotPath('detail_trace') });
 
     await detail.locator('.detail-copy').click();
     await expectToast(page, '复制成功');
@@ -202,16 +203,16 @@ describe('parcel query', () => {
     expect(await detail.locator('.detail-log .detail-entry').first().innerText()).toContain(
       '内容：李派件 上传派件扫描',
     );
-    await page.screenshot({ path: '/tmp/detail_log.png' });
+    await page.screenshot({ path: shotPath('detail_log') });
 
     await detail.locator('[role="tab"]').filter({ hasText: '图片记录' }).click();
     const photo = detail.locator('.detail-photo img');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await detail.locator('.detail-photo').getAttribute('data-label')).toBe('派件');
-    await page.screenshot({ path: '/tmp/detail_photos.png' });
+    await page.screenshot({ path: shotPath('detail_photos') });
     await detail.locator('.detail-photo').click();
     await detail.locator('.detail-picture-overlay').waitFor();
-    await page.screenshot({ path: '/tmp/detail_photo_full.png' });
+    await page.screenshot({ path: shotPath('detail_photo_full') });
     // Back closes the picture only.
     await expect.poll(() => page.locator('.app-loading-dialog').count()).toBe(0);
     await page.goBack();
@@ -233,7 +234,7 @@ describe('parcel query', () => {
           .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
       )
       .toContain('YT7000000000001');
-    await page.screenshot({ path: '/tmp/detail_problem_form.png' });
+    await page.screenshot({ path: shotPath('detail_problem_form') });
     await page.context().close();
   });
 });

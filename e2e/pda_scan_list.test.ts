@@ -18,6 +18,7 @@ import {
 import { E2E_DIST, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
 import { storedEntry } from './stored_entries';
+import { shotPath } from './shots';
 
 // The PDA scan list: codes from the device's scanner (the page hook), from a scanner that types
 // like a keyboard, and from the search field; the switch between camera and PDA scanning.
@@ -113,7 +114,7 @@ describe('the PDA scan list', () => {
     await page.waitForTimeout(300);
     expect(await rows(page)).toHaveLength(3);
     expect(await topRoute(page).locator('.pda-scan-count').innerText()).toBe('已扫描: 3');
-    await page.screenshot({ path: '/tmp/pda_pj_list.png' });
+    await page.screenshot({ path: shotPath('pda_pj_list') });
   });
 
   test('the operation bar: select all, 全选拦截件, delete; back with unsent rows asks to upload first', async () => {

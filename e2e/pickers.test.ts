@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { startE2E, type E2EEnv } from './browser';
 import { destinationAnswer, E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The remote picker and the courier-user picker, opened through their navigation functions (their
 // entries, the scan lists, come later) after a demo sign-in, against the stand-in's seeded lists.
@@ -47,7 +48,7 @@ describe('remote picker', () => {
     await expect.poll(rowTitles).toEqual(['杭州转运中心', '滨江分拨中心', '西湖营业部', '萧山中转站', '余杭网点']);
     expect(await topRoute(page).locator('.app-bar').innerText()).toBe('请选择站点');
     await expect.poll(() => topRoute(page).locator('.app-pull-load-footer').innerText()).toBe('我是有底线的');
-    await page.screenshot({ path: '/tmp/picker_site.png' });
+    await page.screenshot({ path: shotPath('picker_site') });
     await topRoute(page).getByText('萧山中转站', { exact: true }).click();
     expect(await answered('jump2Search')).toMatchObject({
       code: 'HS0571104',
@@ -62,7 +63,7 @@ describe('remote picker', () => {
     await open('jump2Search', 'USER');
     await expect.poll(async () => (await rowTitles()).length).toBe(100);
     expect(await topRoute(page).locator('.app-pull-load-footer').innerText()).toContain('正在加载更多');
-    await page.screenshot({ path: '/tmp/picker_user.png' });
+    await page.screenshot({ path: shotPath('picker_user') });
     await scrollToEnd();
     await expect.poll(async () => (await rowTitles()).length).toBe(200);
     await scrollToEnd();
@@ -75,7 +76,7 @@ describe('remote picker', () => {
       ['USER', '3', '100'],
     ]);
     await scrollToEnd();
-    await page.screenshot({ path: '/tmp/picker_user_end.png' });
+    await page.screenshot({ path: shotPath('picker_user_end') });
     await topRoute(page).getByText('韩春生', { exact: true }).click();
     expect(await answered('jump2Search')).toMatchObject({ id: '20243', name: '韩春生' });
   });
@@ -86,7 +87,7 @@ describe('remote picker', () => {
     expect(await topRoute(page).locator('.search-row-codes').first().innerText()).toBe(
       '圆通-300-101-01,中通-571-A1-01,申通-H01-01,韵达-571-01-A,百世-HZ-01-1',
     );
-    await page.screenshot({ path: '/tmp/picker_threecode.png' });
+    await page.screenshot({ path: shotPath('picker_threecode') });
     await topRoute(page).getByText('长河街道', { exact: true }).click();
     expect(await answered('jump2Search')).toMatchObject({ code: '571-B02', name: '长河街道', htkyCode: '' });
   });
@@ -94,7 +95,7 @@ describe('remote picker', () => {
   test('USERYZ: the direct-to-station users by station name', async () => {
     await open('jump2Search', 'USERYZ');
     await expect.poll(rowTitles).toEqual(['幸福里菜鸟驿站', '江南花园兔喜生活', '星光大道妈妈驿站', '白马湖快递超市']);
-    await page.screenshot({ path: '/tmp/picker_useryz.png' });
+    await page.screenshot({ path: shotPath('picker_useryz') });
     await topRoute(page).getByText('白马湖快递超市', { exact: true }).click();
     expect(await answered('jump2Search')).toEqual({
       yzId: 'yz-004',
@@ -118,7 +119,7 @@ describe('remote picker', () => {
 
     await add.click();
     await dialog.locator('input').fill('放前台');
-    await page.screenshot({ path: '/tmp/picker_sign_add.png' });
+    await page.screenshot({ path: shotPath('picker_sign_add') });
     await dialog.getByRole('button', { name: '添加' }).click();
     await expect.poll(rowTitles).toEqual([...fixed, '放前台']);
 
@@ -133,7 +134,7 @@ describe('remote picker', () => {
     const remove = row.getByRole('button', { name: '删除' });
     await remove.waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/picker_sign_swipe.png' });
+    await page.screenshot({ path: shotPath('picker_sign_swipe') });
     await remove.click();
     const confirm = page.locator('.app-dialog').last();
     expect(await confirm.locator('.app-dialog-content').innerText()).toBe('确认删除吗?');
@@ -153,14 +154,14 @@ describe('courier-user picker', () => {
     await expect.poll(async () => (await userRows()).length, { timeout: 10000 }).toBe(251);
     expect((await userRows()).slice(0, 3)).toEqual(['派件人', '王站长', '李派件']);
     expect(await topRoute(page).locator('.app-bar').innerText()).toBe('选择派件人');
-    await page.screenshot({ path: '/tmp/picker_users_all.png' });
+    await page.screenshot({ path: shotPath('picker_users_all') });
 
     const field = topRoute(page).getByPlaceholder('请输入用户名');
     await field.fill('春生');
     await field.press('Enter');
     await expect.poll(async () => (await userRows()).length).toBe(28);
     expect((await userRows()).slice(0, 2)).toEqual(['派件人', '王春生']);
-    await page.screenshot({ path: '/tmp/picker_users_search.png' });
+    await page.screenshot({ path: shotPath('picker_users_search') });
     await topRoute(page).getByText('王春生', { exact: true }).click();
     expect(await answered('jump2Users')).toMatchObject({ id: '20217', name: '王春生', loginName: 'ps217' });
   });

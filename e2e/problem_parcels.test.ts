@@ -8,6 +8,7 @@ import { startE2E, type E2EEnv, type PageOptions } from './browser';
 import { showOnCamera } from './fake_camera';
 import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // Problem parcels in Chromium against the stand-in: the problem camera with the fake camera, the
 // grouping page, the batch list and batch edit through the catalogue, the tree and a placeholder
@@ -73,7 +74,7 @@ async function chooseProblemType(page: Page, form: 'batch-edit' | 'deal-problem'
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await page.screenshot({ path: `/tmp/problem_${name}.png` });
+  await page.screenshot({ path: shotPath(`problem_${name}`) });
 }
 
 const top = (page: Page) => topRoute(page);

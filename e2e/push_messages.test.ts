@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames, waitForOnlyRoute } from './shell_flow';
 import { storedEntry, writeStoredEntry } from './stored_entries';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 let page: Page;
@@ -41,7 +42,7 @@ test.each<[string, { title?: string; content: string }, string]>([
   await dialog().waitFor();
   expect(await dialog().locator('.app-dialog-title').innerText()).toBe(title);
   expect(await dialog().locator('.app-dialog-content').innerText()).toBe(payload.content);
-  if (type === 'money-alert' && title !== '温馨提示') await page.screenshot({ path: '/tmp/e2e_push_dialog.png' });
+  if (type === 'money-alert' && title !== '温馨提示') await page.screenshot({ path: shotPath('e2e_push_dialog') });
   await dialog().getByRole('button', { name: '确定' }).click();
   await page.locator('.app-dialog').waitFor({ state: 'detached' });
   expect(await routeNames(page)).toEqual(['home']);

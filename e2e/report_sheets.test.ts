@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 let page: Page;
@@ -56,9 +57,9 @@ test('the life view of a parcel: stages from the row, photos, trace and log from
   expect(await page.locator('.sheet-logs-log .sheet-logs-entry.top').innerText()).toContain(
     '内容: 李派件 上传派件扫描',
   );
-  await page.screenshot({ path: '/tmp/sheet_logs.png' });
+  await page.screenshot({ path: shotPath('sheet_logs') });
   await page.locator('.sheet-logs-log').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/sheet_logs_lower.png' });
+  await page.screenshot({ path: shotPath('sheet_logs_lower') });
 
   // The problem photo opens the gallery at its own picture.
   await page.locator('.sheet-logs-thumb').nth(1).click();
@@ -84,7 +85,7 @@ test('the per-site sheet of a day: search by site name, the day chip', async () 
     '百世快递',
   ]);
   expect(await page.locator('.super-table-total-left .super-table-cell').first().innerText()).toBe('合计');
-  await page.screenshot({ path: '/tmp/site_sheet.png' });
+  await page.screenshot({ path: shotPath('site_sheet') });
 
   const field = page.locator('.site-sheet-search input');
   await field.fill(all[0]!.slice(0, 2));
@@ -119,7 +120,7 @@ test('the month sheet of February 2024: 29 day columns and a total row, sideways
     );
   }
   expect(Number(totals[0])).toBe(day1);
-  await page.screenshot({ path: '/tmp/month_sheet.png' });
+  await page.screenshot({ path: shotPath('month_sheet') });
 
   // Sideways: the header follows the body.
   await page.getByRole('button', { name: '横屏' }).click();
@@ -129,7 +130,7 @@ test('the month sheet of February 2024: 29 day columns and a total row, sideways
   await expect
     .poll(() => page.locator('.super-table-header-right').evaluate((el) => Math.round(el.scrollLeft)))
     .toBe(300);
-  await page.screenshot({ path: '/tmp/month_sheet_landscape.png' });
+  await page.screenshot({ path: shotPath('month_sheet_landscape') });
   await page.setViewportSize({ width: 390, height: 844 });
   await backHome();
 });
@@ -150,7 +151,7 @@ test('the sideways view: opening, 横屏, 竖屏 and closing settle without a pa
     await page.setViewportSize({ width: 844, height: 390 });
     await open('jump2SiteCompanySheetList', 'pq', new Date());
     await page.getByRole('button', { name: '竖屏' }).waitFor({ timeout: 5000 });
-    await page.screenshot({ path: '/tmp/site_sheet_sideways.png' });
+    await page.screenshot({ path: shotPath('site_sheet_sideways') });
     await page.setViewportSize({ width: 390, height: 844 });
     await backHome();
     await page.waitForTimeout(300);

@@ -9,6 +9,7 @@ import { PICTURE_TYPE_ID } from '../src/home/reupload_pics/picture';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openApp, routeNames, signIn, waitForOnlyRoute } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // "图片上传" from the home tile "图片重传", over a photo upload log written to the browser's files
 // before sign-in (as earlier scan uploads would have left it), with the photos on the device and
@@ -124,13 +125,13 @@ describe('photo re-upload', () => {
     await expect.poll(() => screen(page).locator('.reupload-cell-photo img').count()).toBe(5);
     expect(await cell(page, '4310000000015').locator('.reupload-cell-photo img').count()).toBe(0);
     expect(await cell(page, '731000000013').innerText()).toContain('中通速递\n图片类型：签收\n上传失败');
-    await page.screenshot({ path: '/tmp/reupload_all.png' });
+    await page.screenshot({ path: shotPath('reupload_all') });
 
     // The filter: the failed ones; the retry button waits for a tick.
     await screen(page).locator('.reupload-filter').click();
     await page.locator('.reupload-filter-item').first().waitFor();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/reupload_filter.png' });
+    await page.screenshot({ path: shotPath('reupload_filter') });
     await page.locator('.reupload-filter-item').filter({ hasText: '失败' }).click();
     await expect
       .poll(() => listed(page))
@@ -154,7 +155,7 @@ describe('photo re-upload', () => {
     const reason = page.getByRole('dialog').filter({ hasText: '错误信息' });
     await reason.waitFor();
     expect(await reason.innerText()).toContain(`${FAILED_BEFORE}了解？`);
-    await page.screenshot({ path: '/tmp/reupload_reason.png' });
+    await page.screenshot({ path: shotPath('reupload_reason') });
     await reason.getByRole('button', { name: '了解' }).click();
     await reason.waitFor({ state: 'detached' });
 
@@ -169,7 +170,7 @@ describe('photo re-upload', () => {
     await tick(page, 'JT1000000000012');
     await tick(page, '731000000013');
     expect(await screen(page).locator('.reupload-select-all').innerText()).toBe('全选');
-    await page.screenshot({ path: '/tmp/reupload_ticked.png' });
+    await page.screenshot({ path: shotPath('reupload_ticked') });
     await screen(page).getByRole('button', { name: '重新上传' }).click();
     await expect.poll(() => listed(page)).toEqual(['731000000013', '4310000000015', 'YT1000000123456']);
     expect(bucketOf(env.server.standIn).has(remoteKey('JT1000000000012', 'WT'))).toBe(true);
@@ -205,7 +206,7 @@ describe('photo re-upload', () => {
       .filter({ has: page.locator('[data-code="YT1000000000014"]') })
       .locator('.adm-swipe-action-actions-right button');
     await expect.poll(async () => (await deleteButton.boundingBox())?.x ?? 999).toBeLessThan(390);
-    await page.screenshot({ path: '/tmp/reupload_swipe.png' });
+    await page.screenshot({ path: shotPath('reupload_swipe') });
     await deleteButton.click();
     await expect.poll(() => listed(page)).toEqual(['JT1000000000011', '731000000013', 'YT1000000123456']);
     await expect.poll(() => counts(page)).toEqual([3, 3]);
@@ -214,7 +215,7 @@ describe('photo re-upload', () => {
     await chooseFilter(page, '成功');
     await expect.poll(() => listed(page)).toEqual(['JT1000000000011']);
     expect(await screen(page).getByRole('button', { name: '重新上传' }).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/reupload_success.png' });
+    await page.screenshot({ path: shotPath('reupload_success') });
 
     // Back home the tile counts the failed records left; opened again, nothing is ticked.
     await topRoute(page).getByRole('button', { name: '返回' }).click();

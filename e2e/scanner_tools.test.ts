@@ -4,6 +4,7 @@ import { buildHarness } from './build_harness';
 import { startE2E, type E2EEnv } from './browser';
 import { showOnCamera } from './fake_camera';
 import { E2E_DIST, openApp, waitForOnlyRoute } from './shell_flow';
+import { shotPath } from './shots';
 
 type Events = { events: Array<Record<string, unknown>>; errors: string[] };
 type Harness = Record<string, (...args: any[]) => Promise<any>>;
@@ -41,7 +42,7 @@ describe('the fake camera', () => {
     const page = await env.newPage();
     await open(page, { viewKind: 'ZBAR' });
     await expect.poll(() => texts(page), { timeout: 15000 }).toEqual(['YT1234567890123']);
-    await page.screenshot({ path: '/tmp/e2e_fake_camera.png' });
+    await page.screenshot({ path: shotPath('e2e_fake_camera') });
 
     await page.waitForTimeout(1500);
     expect(await texts(page)).toEqual(['YT1234567890123']); // still in front: not read again

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { expectHome, expectToast, fillSignIn, openSignIn, pressSignIn, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 
@@ -42,7 +43,7 @@ describe('sign-in', () => {
     await expect
       .poll(() => page.locator('.sign-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/sign_in_page.png' });
+    await page.screenshot({ path: shotPath('sign_in_page') });
 
     await page.locator('.disclaimer-link').click();
     const terms = page.locator('.disclaimer-page');
@@ -63,7 +64,7 @@ describe('sign-in', () => {
     const positions = headings.map((h) => text.indexOf(h));
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
-    await page.screenshot({ path: '/tmp/disclaimer_page.png' });
+    await page.screenshot({ path: shotPath('disclaimer_page') });
     await terms.getByRole('button', { name: '返回' }).click();
     await terms.waitFor({ state: 'detached' });
     await page.context().close();
@@ -98,7 +99,7 @@ describe('sign-in', () => {
     const dialog = page.locator('.login-verify-dialog');
     await dialog.waitFor({ state: 'visible' });
     await expect.poll(() => dialog.innerText()).toContain('登录验证');
-    await page.screenshot({ path: '/tmp/sign_in_verify.png' });
+    await page.screenshot({ path: shotPath('sign_in_verify') });
     const mobile = dialog.getByPlaceholder('请输入手机号码');
     expect(await mobile.inputValue()).toBe(world().userByLoginName('paisong')!.mobile);
 
@@ -192,7 +193,7 @@ describe('sign-up and password reset', () => {
     await page.getByText('立即注册').click();
     const form = page.locator('.signup-page');
     await form.waitFor({ state: 'visible' });
-    await page.screenshot({ path: '/tmp/sign_up_page.png' });
+    await page.screenshot({ path: shotPath('sign_up_page') });
 
     await form.getByPlaceholder('请输入用户名').fill('newuser01');
     await form.getByPlaceholder('请输入手机号码').fill('13900000077');
@@ -226,7 +227,7 @@ describe('sign-up and password reset', () => {
     await page.getByText('重置密码').click();
     const form = page.locator('.forget-password-page');
     await form.waitFor({ state: 'visible' });
-    await page.screenshot({ path: '/tmp/reset_password_page.png' });
+    await page.screenshot({ path: shotPath('reset_password_page') });
     const mobile = world().userByLoginName('admin')!.mobile;
 
     await form.getByPlaceholder('请输入手机号码').fill(mobile);

@@ -6,6 +6,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { showOnCamera } from './fake_camera';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // Sign-off: scanning on the sign-off screen with the camera (a fake one, read for real), the
 // batch list, the batch edit with a quick button and the remote picker, a photo from the one-photo
@@ -49,7 +50,7 @@ const receivers = () => topRoute(page).locator('.qs-row-receiver').allInnerTexts
 const uploads = () => scanWorldOf(env.server.standIn).uploads;
 
 async function shoot(name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/${name}.png` });
+  await page.screenshot({ path: shotPath(`${name}`) });
 }
 
 describe('sign-off', () => {

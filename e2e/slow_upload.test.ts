@@ -5,6 +5,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { banners, signedInForScans, tile, waitForListReady } from './scan_list_page';
 import { E2E_DIST } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // An upload of 2,000 stored scans over a slow uplink (about 200 KB/s up, as DevTools throttles
 // it): it takes several times the 3-second limits to send, and goes through because it keeps
@@ -64,7 +65,7 @@ test('a 2,000-scan upload on a slow uplink is sent once, completes and deletes t
   await topRoute(page).getByRole('button', { name: '立即上传' }).click();
   await expect.poll(() => banners(page), { timeout: 40_000 }).toContain('上传成功');
   const took = Date.now() - started;
-  await page.screenshot({ path: '/tmp/e2e_slow_upload_done.png' });
+  await page.screenshot({ path: shotPath('e2e_slow_upload_done') });
   const sent = env.server.standIn.requests.filter((r) => r.path === UPLOAD_PATH);
   console.info(`upload of ${SCANS} scans: ${sent.at(-1)?.rawBody.length ?? 0} bytes in ${took} ms`);
   // Far longer than the 3-second limits: they bound pauses, not the exchange.
@@ -82,7 +83,7 @@ test('a server that stays silent for 4 s after the body fails the upload with "�
   env.server.standIn.switches.delayNextFor(UPLOAD_PATH, 4000);
   await topRoute(page).getByRole('button', { name: '立即上传' }).click();
   await expect.poll(() => banners(page), { timeout: 40_000 }).toContain('!请求超时');
-  await page.screenshot({ path: '/tmp/e2e_slow_upload_silent.png' });
+  await page.screenshot({ path: shotPath('e2e_slow_upload_silent') });
   expect(await count(page)).toContain(String(SCANS));
   // The server stores the body once it answers, after the app has given up: the rows wait for the
   // next upload, and nothing was sent a second time.

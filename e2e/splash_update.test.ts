@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openApp, routeNames, waitForOnlyRoute } from './shell_flow';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 beforeAll(async () => {
@@ -38,7 +39,7 @@ test('a mandatory update shows its dialog; "确定" keeps the splash', async () 
   // A tap beside the dialog does nothing.
   await page.mouse.click(10, 10);
   expect(await dialog.isVisible()).toBe(true);
-  await page.screenshot({ path: '/tmp/e2e_update_dialog_m.png' });
+  await page.screenshot({ path: shotPath('e2e_update_dialog_m') });
 
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -51,7 +52,7 @@ test('an optional update offers "取消" and "确定"; "取消" opens sign-in', 
   const page = await openApp(env);
   const dialog = await updateDialog(page);
   expect(await buttonsOf(dialog)).toEqual(['取消', '确定']);
-  await page.screenshot({ path: '/tmp/e2e_update_dialog_o.png' });
+  await page.screenshot({ path: shotPath('e2e_update_dialog_o') });
   await dialog.getByRole('button', { name: '取消' }).click();
   await waitForOnlyRoute(page, 'login');
 });

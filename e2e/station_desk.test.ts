@@ -6,6 +6,7 @@ import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The distributor's 代收点 tab and the station order list against the stand-in's demo orders:
 // today 4 stock-ins at stops (notice states 1, 2, 3, 2), 2 at the station and 1 taken out.
@@ -56,7 +57,7 @@ describe('station desk', () => {
   test("the tab shows today's counts and refreshes them on coming back after a stock-in", async () => {
     const page = await openStationTab();
     await expect.poll(() => figures(page)).toEqual(['4', '2', '1']);
-    await page.screenshot({ path: '/tmp/station_tab.png' });
+    await page.screenshot({ path: shotPath('station_tab') });
 
     await openOrders(page);
     const world = postWorld(env.server.standIn);
@@ -90,13 +91,13 @@ describe('station desk', () => {
 
     await orders(page).getByRole('tab', { name: '代收点入库' }).click();
     await expect.poll(() => bills(page)).toHaveLength(4);
-    await page.screenshot({ path: '/tmp/station_orders.png' });
+    await page.screenshot({ path: shotPath('station_orders') });
 
     // Thirty days: 22 stop orders, 20 on the first page and the rest at the end of the list.
     await orders(page).locator('.adm-dropdown-item').nth(1).click();
     await page.locator('.filters-list-row').first().waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/station_orders_days.png' });
+    await page.screenshot({ path: shotPath('station_orders_days') });
     await pick(page, '近三十日');
     await expect.poll(() => bills(page)).toHaveLength(20);
     await orders(page).locator('.order-row').last().scrollIntoViewIfNeeded();
@@ -167,7 +168,7 @@ describe('station desk', () => {
     expect(await centre(page).locator('.data-center-range').innerText()).toBe(
       `${today.subtract(6, 'day').format('YYYY/MM/DD')} - ${today.format('YYYY/MM/DD')}`,
     );
-    await page.screenshot({ path: '/tmp/station_data_center.png' });
+    await page.screenshot({ path: shotPath('station_data_center') });
 
     // Today tapped first, then yesterday: the range comes back earlier first.
     const yesterday = today.subtract(1, 'day');

@@ -5,6 +5,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { debugHook, openHomeWithDeployment } from './deployment';
 import { E2E_DIST, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // An administrator's tiles "账号管理" and "账号验证" against the stand-in: the station's users are
 // searched, renamed, given a new password and disabled; the administrator-role courier accounts are
@@ -46,7 +47,7 @@ describe('station users', () => {
     await expect.poll(() => rows(page).then((r) => r.length)).toBe(7);
     expect((await rows(page))[0]).toEqual(['quanbu', '孙通用', '不区分', '启用']);
     expect((await rows(page)).map((r) => r[2])).toContain('自动发往');
-    await page.screenshot({ path: '/tmp/accounts.png' });
+    await page.screenshot({ path: shotPath('accounts') });
 
     await list(page).getByPlaceholder('请输入登录名').fill('paisong');
     await list(page).getByPlaceholder('请输入登录名').press('Enter');
@@ -64,7 +65,7 @@ describe('station users', () => {
     // Rename only: the stored password is neither shown nor sent.
     await openEdit(page, 'paisong2');
     expect(await edit(page).locator('.account-password').inputValue()).toBe('');
-    await page.screenshot({ path: '/tmp/account_edit.png' });
+    await page.screenshot({ path: shotPath('account_edit') });
     await edit(page).locator('.account-name').fill('赵派件（二组）');
     await edit(page).getByRole('button', { name: '修改' }).click();
     await expectToast(page, '修改成功');
@@ -116,7 +117,7 @@ describe('administrator-role accounts', () => {
       '未验证',
       '-',
     ]);
-    await page.screenshot({ path: '/tmp/admin_accounts.png' });
+    await page.screenshot({ path: shotPath('admin_accounts') });
 
     // ZTO asks for an SMS code.
     await card(page, 'zto_admin').getByRole('button', { name: '验证' }).click();
@@ -126,7 +127,7 @@ describe('administrator-role accounts', () => {
     await dialog.getByRole('button', { name: '获取验证码' }).click();
     await expectToast(page, '验证码已发送至139****1002');
     await dialog.getByPlaceholder('请填写验证码').fill('888888');
-    await page.screenshot({ path: '/tmp/admin_accounts_sms.png' });
+    await page.screenshot({ path: shotPath('admin_accounts_sms') });
     await dialog.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '验证成功');
     await expect.poll(() => verifyMsg(page, 'zto_admin')).toBe('验证成功');
@@ -149,6 +150,6 @@ describe('administrator-role accounts', () => {
       sms: '',
     });
     await expect.poll(() => card(page, 'jt_admin').locator('.admin-account-time').innerText()).not.toBe('---');
-    await page.screenshot({ path: '/tmp/admin_accounts_verified.png' });
+    await page.screenshot({ path: shotPath('admin_accounts_verified') });
   });
 });

@@ -5,6 +5,7 @@ import { lunarText } from '../src/common/utils/calendar';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The home tab "统计" against the stand-in's figures: an administrator's dashboard by day chip and
 // custom day, with its summary cards opening the scan list behind them; the daily report of the
@@ -75,7 +76,7 @@ describe('statistics tab', () => {
       page.locator(`.dashboard-summary[data-kind="${kind}"] .dashboard-summary-rate`).innerText();
     expect(await rate('qs')).toBe(`${((sum(2) / sum(1)) * 100).toFixed(2)}%`);
     expect(await rate('pj')).toBe(`${((sum(1) / sum(0)) * 100).toFixed(2)}%`);
-    await page.screenshot({ path: '/tmp/dashboard.png' });
+    await page.screenshot({ path: shotPath('dashboard') });
 
     // 昨日, then a custom day three days back from the date picker.
     await page.locator('.dashboard-chip').filter({ hasText: '昨日' }).click();
@@ -96,7 +97,7 @@ describe('statistics tab', () => {
     await pick(0, `${target.getFullYear()}年`);
     await pick(1, `${target.getMonth() + 1}月`);
     await pick(2, `${target.getDate()}日`);
-    await page.screenshot({ path: '/tmp/dashboard_picker.png' });
+    await page.screenshot({ path: shotPath('dashboard_picker') });
     await picker.getByText('确定', { exact: true }).click();
     await expect.poll(() => lastQuery('/hsjy/ud/scan/siteScanList')?.ymd).toBe(ymd(target));
     expect(await page.locator('.dashboard-chip[aria-pressed="true"]').innerText()).toBe(ymd(target));
@@ -109,7 +110,7 @@ describe('statistics tab', () => {
     await expect.poll(() => page.locator('.dashboard-failure').count()).toBe(1);
     expect(await page.locator('.dashboard-failure').innerText()).toContain('的数据加载失败');
     expect(await cards.count()).toBe(8);
-    await page.screenshot({ path: '/tmp/dashboard_failed.png' });
+    await page.screenshot({ path: shotPath('dashboard_failed') });
     await page.locator('.dashboard-chip').filter({ hasText: '今日' }).click();
     await expect.poll(() => page.locator('.dashboard-failure').count()).toBe(0);
 
@@ -140,7 +141,7 @@ describe('statistics tab', () => {
     const listed = Number(/\((\d+)\)/.exec(await detail.locator('.detail-subtitle').innerText())![1]);
     expect(listed).toBeGreaterThan(20);
     expect(await detail.locator('.detail-day').innerText()).toBe(ymd(new Date()));
-    await page.screenshot({ path: '/tmp/detail.png' });
+    await page.screenshot({ path: shotPath('detail') });
     await detail.locator('.query-row').last().scrollIntoViewIfNeeded();
     await detail.locator('.app-pull-load-footer').scrollIntoViewIfNeeded();
     await expect.poll(() => pages().at(-1)?.current).toBe('2');
@@ -225,14 +226,14 @@ describe('statistics tab', () => {
     await expect.poll(() => cell(first).getAttribute('data-selected')).toBe('false');
     await cell(first).click();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/calendar_current.png' });
+    await page.screenshot({ path: shotPath('calendar_current') });
     await sheet.getByRole('button', { name: '上个月' }).click();
     await expect
       .poll(() => sheet.locator('.calendar-title').innerText())
       .toBe(`${lastOfPrevious.getFullYear()}年${lastOfPrevious.getMonth() + 1}月`);
     await page.waitForTimeout(400);
     expect(await sheet.getByRole('button', { name: '上个月' }).getAttribute('data-at-end')).toBe('true');
-    await page.screenshot({ path: '/tmp/calendar.png' });
+    await page.screenshot({ path: shotPath('calendar') });
     await cell(lastOfPrevious).click();
     await expect.poll(() => sheet.count()).toBe(0);
     await expect
@@ -261,7 +262,7 @@ describe('statistics tab', () => {
     await expect.poll(() => report.locator('.daily-report-row').count()).toBe(21);
     expect(lastQuery('/hsjy/ud/scan/findUserDailyReport')?.userId).toBe('');
     expect(await report.locator('.daily-report-user').innerText()).toBe('快递员');
-    await page.screenshot({ path: '/tmp/daily_report.png' });
+    await page.screenshot({ path: shotPath('daily_report') });
 
     await report.locator('.daily-report-user').click();
     await expect.poll(() => routeNames(page)).toEqual(['home', null]);

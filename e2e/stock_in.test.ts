@@ -5,6 +5,7 @@ import { bucketOf } from '../server/routes/bucket';
 import { startE2E, type E2EEnv } from './browser';
 import { showOnCamera, type FakeCameraPicture } from './fake_camera';
 import { E2E_DIST, openDestination, openHome } from './shell_flow';
+import { shotPath } from './shots';
 
 type Hooks = {
   injectNewlandCapture?: (frame: unknown) => Promise<boolean>;
@@ -90,18 +91,18 @@ describe('camera stock-in', () => {
         name: '王芳',
       });
     await page.locator('.stock-in-photo img').waitFor();
-    await page.screenshot({ path: '/tmp/stock_in_card.png' });
+    await page.screenshot({ path: shotPath('stock_in_card') });
 
     await pickStop(page, '北门代收点', {
       mobile: '13811112222',
       address: '文一西路88号北门岗亭',
-      shot: '/tmp/stock_in_stop_form.png',
+      shot: shotPath('stock_in_stop_form'),
     });
     expect(await value(page, '取货地址')).toBe('北门代收点');
 
     await page.getByRole('button', { name: '确认入库' }).click();
     await expect.poll(() => banners(page), { timeout: 10_000 }).toContain('入库成功');
-    await page.screenshot({ path: '/tmp/stock_in_done.png' });
+    await page.screenshot({ path: shotPath('stock_in_done') });
     expect(await card(page)).toEqual({ sheetNo: '', company: '', stop: '北门代收点', mobile: '', name: '' });
 
     const [record] = postWorld(env.server.standIn).stockIns;
@@ -135,7 +136,7 @@ describe('camera stock-in', () => {
     await open(page, 'jump2PostScanner');
     await page.locator('.recognise-result').waitFor({ timeout: 20_000 });
     expect(await page.locator('.recognise-mobile').allInnerTexts()).toEqual(['13912345678', '13912345678']);
-    await page.screenshot({ path: '/tmp/stock_in_chooser.png' });
+    await page.screenshot({ path: shotPath('stock_in_chooser') });
     await page.locator('.recognise-mobile').nth(1).click();
     await expect.poll(() => card(page)).toEqual(expect.objectContaining({ mobile: '13912345678', name: '张薇' }));
 
@@ -143,7 +144,7 @@ describe('camera stock-in', () => {
     await expect.poll(() => value(page, '运单号'), { timeout: 20_000 }).toBe('YT1000000000503');
     await page.locator('.stock-in-new').waitFor({ timeout: 10_000 });
     expect(await card(page)).toEqual(expect.objectContaining({ mobile: '13600006666', name: '' }));
-    await page.screenshot({ path: '/tmp/stock_in_new.png' });
+    await page.screenshot({ path: shotPath('stock_in_new') });
   });
 
   test('continuous mode without a stop says "请选择代收点"', async () => {
@@ -206,7 +207,7 @@ describe('PDA stock-in', () => {
         name: '王芳',
       });
     await page.locator('.stock-in-photo img').waitFor();
-    await page.screenshot({ path: '/tmp/stock_in_pda.png' });
+    await page.screenshot({ path: shotPath('stock_in_pda') });
     await pickStop(page, '西苑代收点');
     await page.getByRole('button', { name: '确认入库' }).click();
     await expect.poll(() => banners(page), { timeout: 10_000 }).toContain('入库成功');

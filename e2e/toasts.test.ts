@@ -3,6 +3,7 @@ import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { E2E_DIST } from './shell_flow';
 import { expectToast, openSignIn } from './sign_in_page';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 beforeAll(async () => {
@@ -35,7 +36,7 @@ test('two toasts at once stand one above the other, each readable', async () => 
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, text: box.textContent };
     }),
   );
-  await page.screenshot({ path: '/tmp/e2e_two_toasts.png' });
+  await page.screenshot({ path: shotPath('e2e_two_toasts') });
   // The newer one below the older one, neither covering the other, both on screen.
   expect(second!.text).toBe('修改失败');
   expect(first!.bottom).toBeLessThanOrEqual(second!.top);

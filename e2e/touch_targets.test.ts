@@ -4,6 +4,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { afterCode, inject, signedInForScans, tile, waitForListReady } from './scan_list_page';
 import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
 import { openSignIn, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 let env: E2EEnv;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ const TARGETS = [
 test('each small control of sign-in takes taps over at least 44 by 44 px around what it draws', async () => {
   const page = await env.newPage();
   await openSignIn(page, env.url);
-  await page.screenshot({ path: '/tmp/e2e_sign_in_targets.png' });
+  await page.screenshot({ path: shotPath('e2e_sign_in_targets') });
 
   const misses: string[] = [];
   for (const { name, drawn, target } of TARGETS) {
@@ -162,7 +163,7 @@ function contrastOf(locator: Locator): Promise<number> {
   });
 }
 
-const shoot = (page: Page, name: string) => page.screenshot({ path: `/tmp/e2e_touch_${name}.png` });
+const shoot = (page: Page, name: string) => page.screenshot({ path: shotPath(`e2e_touch_${name}`) });
 
 describe('the camera and PDA scan lists', () => {
   test('PJ camera list: the small controls take 44 px; expanded tool rows leave the buttons and settings reachable', async () => {

@@ -4,6 +4,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { showOnCamera } from './fake_camera';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The tracking scanner and the waybill search history, opened from the home tab.
 
@@ -33,7 +34,7 @@ describe('parcel-tracking scanner', () => {
     await expect.poll(() => routeNames(page)).toEqual(['home', 'ProblemScan']);
     expect(await topRoute(page).locator('.app-bar').innerText()).toBe('物流查询');
     await page.waitForTimeout(800);
-    await page.screenshot({ path: '/tmp/tracking_scanner.png' });
+    await page.screenshot({ path: shotPath('tracking_scanner') });
 
     // The station's record: its photo gives the detail a third tab.
     await showOnCamera(page, { code: 'YT7000000000001' });
@@ -44,7 +45,7 @@ describe('parcel-tracking scanner', () => {
       .poll(() => topRoute(page).locator('[role="tab"]').allInnerTexts())
       .toEqual(['物流详情', '操作记录', '图片记录']);
     expect(await topRoute(page).locator('.detail-footer').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/tracking_detail.png' });
+    await page.screenshot({ path: shotPath('tracking_detail') });
     await back(page, ['home', 'ProblemScan']);
 
     // A number the station does not have: the server says so, the detail opens with two tabs.
@@ -54,14 +55,14 @@ describe('parcel-tracking scanner', () => {
     await expectToast(page, '未找到该运单的扫描记录');
     expect(await detailNumber(page)).toBe('YT7900000000001');
     expect(await topRoute(page).locator('[role="tab"]').allInnerTexts()).toEqual(['物流详情', '操作记录']);
-    await page.screenshot({ path: '/tmp/tracking_unknown.png' });
+    await page.screenshot({ path: shotPath('tracking_unknown') });
     await back(page, ['home', 'ProblemScan']);
 
     // A typed number.
     await topRoute(page).locator('.problem-scan-edit button').click();
     const entry = page.locator('.app-dialog');
     await entry.getByPlaceholder('请输入快递单号').fill('731000000001');
-    await page.screenshot({ path: '/tmp/tracking_entry.png' });
+    await page.screenshot({ path: shotPath('tracking_entry') });
     await entry.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => routeNames(page), { timeout: 10000 }).toEqual(['home', 'ProblemScan', null]);
     expect(await detailNumber(page)).toBe('731000000001');
@@ -92,7 +93,7 @@ describe('waybill search history', () => {
     await expect.poll(() => routeNames(page)).toEqual(['home', 'SearchHistory4Pkg.', null]);
     await back(page, ['home', 'SearchHistory4Pkg.']);
     await expect.poll(() => historyRows(page)).toEqual(['738000000001', 'YT7200000000001', 'YT7000000000001']);
-    await page.screenshot({ path: '/tmp/history_list.png' });
+    await page.screenshot({ path: shotPath('history_list') });
 
     // A tap opens the detail again without changing the history.
     await topRoute(page).locator('.history-row').filter({ hasText: '738000000001' }).click();
@@ -117,7 +118,7 @@ describe('waybill search history', () => {
     await topRoute(page).locator('.history-clear').click();
     const dialog = page.locator('.app-dialog').last();
     expect(await dialog.locator('.app-dialog-content').innerText()).toBe('清空查询历史？');
-    await page.screenshot({ path: '/tmp/history_clear.png' });
+    await page.screenshot({ path: shotPath('history_clear') });
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => historyRows(page)).toEqual([]);
     await page.context().close();

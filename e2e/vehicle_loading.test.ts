@@ -6,6 +6,7 @@ import { buildSecondEdition } from './build_harness';
 import { showOnCamera } from './fake_camera';
 import { openDestination, openHome, routeNames } from './shell_flow';
 import { topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // Vehicle loading in the second edition, as a distributor: the tiles "上车" and "上车查询", the
 // vehicle and bag pickers, camera scans (a fake camera, read for real), the upload to the vehicle
@@ -36,7 +37,7 @@ function lastLoad(): { vehicleId: unknown; plateNum: unknown; list: { packNo: st
 }
 
 async function shoot(name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/${name}.png` });
+  await page.screenshot({ path: shotPath(`${name}`) });
 }
 
 /** Waits until the banners of earlier steps are gone, so that the next one can be told apart. */

@@ -6,6 +6,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { showOnCamera } from './fake_camera';
 import { E2E_DIST, openHome, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The waiting-for-dispatch tab of the parcel query: ticks and batches, the 100-parcel limit of
 // YTO, the hand-over to the batch screens, and the receiver contact through the phone-number dialog.
@@ -95,14 +96,14 @@ describe('waiting-for-dispatch tab', () => {
     for (const sheetNo of ['YT7100000000009', '737000000001', 'YT7100000000004']) {
       expect(await row(page, sheetNo).locator('.row-tick').count()).toBe(0);
     }
-    await page.screenshot({ path: '/tmp/waiting_ticked.png' });
+    await page.screenshot({ path: shotPath('waiting_ticked') });
 
     await buttons.filter({ hasText: '批量签收' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', 'QSHList']);
     await expect
       .poll(() => topRoute(page).locator('.qs-row-sheet-no').allInnerTexts())
       .toEqual(['YT7000000000105', 'YT7000000000104']);
-    await page.screenshot({ path: '/tmp/waiting_batch_sign.png' });
+    await page.screenshot({ path: shotPath('waiting_batch_sign') });
     const uploads = scanWorldOf(env.server.standIn).uploads;
     const before = uploads.length;
     await topRoute(page).getByRole('button', { name: '提交' }).click();
@@ -121,7 +122,7 @@ describe('waiting-for-dispatch tab', () => {
     await expect
       .poll(() => topRoute(page).locator('.problem-group-row').allInnerTexts())
       .toEqual([expect.stringMatching(/圆通.*2票/s)]);
-    await page.screenshot({ path: '/tmp/waiting_batch_problem.png' });
+    await page.screenshot({ path: shotPath('waiting_batch_problem') });
     await back(page, ['home', 'QueryContainer']);
 
     // All 112 rows loaded and ticked: 105 YTO parcels are more than one batch takes.
@@ -130,7 +131,7 @@ describe('waiting-for-dispatch tab', () => {
     expect(await topRoute(page).locator('.select-all').getAttribute('aria-checked')).toBe('true');
     await buttons.filter({ hasText: '批量签收' }).click();
     await expectToast(page, '圆通快件最多100票批量签收！');
-    await page.screenshot({ path: '/tmp/waiting_yto_limit.png' });
+    await page.screenshot({ path: shotPath('waiting_yto_limit') });
     expect(await routeNames(page)).toEqual(['home', 'QueryContainer']);
 
     // The local sign-off scan was not touched by the upload of the server records.
@@ -156,7 +157,7 @@ describe('waiting-for-dispatch tab', () => {
       .getByRole('button', { name: '签收' });
     await sign.waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/waiting_swipe.png' });
+    await page.screenshot({ path: shotPath('waiting_swipe') });
     await sign.click();
     await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer', 'QSHList']);
     await back(page, ['home', 'QueryContainer']);
@@ -173,13 +174,13 @@ describe('waiting-for-dispatch tab', () => {
     // Phone mode asks for no balance.
     expect(env.server.standIn.requests.slice(mark).some((r) => r.path === '/user/balance')).toBe(false);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/ocr_dialog_phone.png' });
+    await page.screenshot({ path: shotPath('ocr_dialog_phone') });
 
     // The camera reads the number printed on the label.
     await showOnCamera(page, { code: 'YT7000000000102', phone: '13955556666' });
     await expect.poll(() => dialog.getByPlaceholder('联系电话').inputValue(), { timeout: 20000 }).toBe('13955556666');
     await showOnCamera(page, null);
-    await page.screenshot({ path: '/tmp/ocr_dialog_read.png' });
+    await page.screenshot({ path: shotPath('ocr_dialog_read') });
 
     // A number the server refuses stops the call.
     await dialog.getByPlaceholder('联系电话').fill('1391234');
@@ -212,12 +213,12 @@ describe('waiting-for-dispatch tab', () => {
     await expectToast(page, '请选择取货地址');
     await dialog.locator('.ocr-stop').click();
     await page.locator('.shops-page .shop-cell').first().waitFor({ timeout: 10000 });
-    await page.screenshot({ path: '/tmp/ocr_dialog_stops.png' });
+    await page.screenshot({ path: shotPath('ocr_dialog_stops') });
     await page.locator('.shops-page .shop-cell', { hasText: '东门代收点' }).click();
     await page.locator('.shops-page').waitFor({ state: 'detached', timeout: 10000 });
     expect(await dialog.getByPlaceholder('取货地址').inputValue()).toBe('东门代收点');
     await page.waitForTimeout(2500);
-    await page.screenshot({ path: '/tmp/ocr_dialog_sms.png' });
+    await page.screenshot({ path: shotPath('ocr_dialog_sms') });
     const sent = userWorld(env.server.standIn).resentSms;
     const before = sent.length;
     await dialog.locator('.ocr-button').click();

@@ -6,6 +6,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { debugHook, openHomeWithDeployment } from './deployment';
 import { E2E_DIST, openDestination, routeNames } from './shell_flow';
 import { expectToast, topRoute } from './sign_in_page';
+import { shotPath } from './shots';
 
 // The wallet against the stand-in: the top-up's order string is verified with the public half of a
 // key made for this run, the payment service's notification and the pay result 9000 bring the new
@@ -67,7 +68,7 @@ describe('wallet', () => {
       '200',
     ]);
     expect(await wallet(page).locator('.alipay-card[aria-checked="true"] .alipay-card-amount').innerText()).toBe('50');
-    await page.screenshot({ path: '/tmp/wallet.png' });
+    await page.screenshot({ path: shotPath('wallet') });
 
     await wallet(page)
       .locator('.alipay-card')
@@ -117,7 +118,7 @@ describe('wallet', () => {
     expect(notified).toBe('success');
     expect(await debug<boolean>(page, 'answerAlipay', { resultStatus: '9000', result: '', memo: '' })).toBe(true);
     await expect.poll(() => balance(page)).toBe('238.50');
-    await page.screenshot({ path: '/tmp/wallet_paid.png' });
+    await page.screenshot({ path: shotPath('wallet_paid') });
 
     // Another order, cancelled in the client: its message, and the balance stays.
     await wallet(page).getByRole('button', { name: '支付宝充值' }).click();
@@ -133,7 +134,7 @@ describe('wallet', () => {
     await expect.poll(() => statement.locator('.ledger-row').count()).toBe(20);
     expect(await statement.locator('.ledger-row').first().locator('.ledger-change').innerText()).toBe('+10.0');
     expect(await statement.locator('.ledger-row').first().locator('.ledger-subject').innerText()).toBe('充值');
-    await page.screenshot({ path: '/tmp/statement_jy.png' });
+    await page.screenshot({ path: shotPath('statement_jy') });
     await scrollToEnd(page, statement, 26);
     await expect.poll(() => statement.locator('.app-pull-load-footer').innerText()).toBe('我是有底线的');
 
@@ -143,7 +144,7 @@ describe('wallet', () => {
     expect(await statement.locator('.ledger-row').first().locator('.ledger-detail').innerText()).toMatch(
       /^\[代收点\] /,
     );
-    await page.screenshot({ path: '/tmp/statement_sms.png' });
+    await page.screenshot({ path: shotPath('statement_sms') });
     await scrollToEnd(page, statement, 23);
     await statement.getByRole('tab', { name: '联送消费' }).click();
     await expect.poll(() => statement.locator('.ledger-jy .ledger-row').count()).toBe(20);
@@ -157,7 +158,7 @@ describe('wallet', () => {
     expect(await wallet(page).locator('.alipay-card-amount').allInnerTexts()).toEqual(['0.01', '1000', '3000', '5000']);
     await wallet(page).getByRole('button', { name: '支付宝充值' }).click();
     await expectToast(page, '充值功能尚未开通，请联系客服');
-    await page.screenshot({ path: '/tmp/wallet_unconfigured.png' });
+    await page.screenshot({ path: shotPath('wallet_unconfigured') });
     expect([charges().length - before, (await orders(page)).length]).toEqual([0, 0]);
   });
 });
