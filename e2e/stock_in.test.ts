@@ -100,6 +100,9 @@ describe('camera stock-in', () => {
     });
     expect(await value(page, '取货地址')).toBe('北门代收点');
 
+    // The parcel leaves the camera's view as it is stocked in, so the cleared card is not filled
+    // again by the same label read once more.
+    await showOnCamera(page, null);
     await page.getByRole('button', { name: '确认入库' }).click();
     await expect.poll(() => banners(page), { timeout: 10_000 }).toContain('入库成功');
     await page.screenshot({ path: shotPath('stock_in_done') });
