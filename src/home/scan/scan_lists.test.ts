@@ -171,6 +171,18 @@ async function idle(state: { isBusy: boolean }): Promise<void> {
   await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 2000 });
 }
 
+/** The interception checks wait until `release`; `checks` counts them. */
+function holdChecks() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
+  const checks = vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
+    await gate;
+    return check(p);
+  });
+  return { release, checks };
+}
+
 async function seed(type: string, sheetNo: string, change: Partial<ScanItemEntity> = {}): Promise<void> {
   const record = Object.assign(ScanItemEntity.createEntity(sheetNo, type, 'YTO'), change);
   await controller().sheetCodeService.save(record);
@@ -200,13 +212,7 @@ describe('the PDA scan list', () => {
   test('a code that arrives while another is handled is refused with cue 604, and the first is saved', async () => {
     await LocalStorage.save(Config.ASYNC_INTERCEPT, false);
     const state = await pda('PJ');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
-    vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
-      await gate;
-      return check(p);
-    });
+    const { release } = holdChecks();
     scan.deliver('YT1000000000001');
     await vi.waitFor(() => expect(state.isBusy).toBe(true));
     scan.deliver('YT1000000000002');
@@ -307,13 +313,7 @@ describe('the PDA scan list', () => {
   test('deferred check, immediate mode: the row shows first; a parcel the user declines then leaves the list', async () => {
     const state = await pda('PJ');
     expect(state.deferIntercept).toBe(true);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
-    vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
-      await gate;
-      return check(p);
-    });
+    const { release } = holdChecks();
     ui.confirmAnswer = false;
     scan.deliver('YT2000000000004');
     await vi.waitFor(() => expect(numbers(state.scanList)).toEqual(['YT2000000000004']));
@@ -331,13 +331,7 @@ describe('the PDA scan list', () => {
     await LocalStorage.save(Config.ASYNC_INTERCEPT_MODE, 0);
     await LocalStorage.save(Config.ASYNC_INTERCEPT_QUEUE_LENGTH, 1);
     const state = await pda('PJ');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
-    const checks = vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
-      await gate;
-      return check(p);
-    });
+    const { release, checks } = holdChecks();
     for (const n of ['YT2000000000000', 'YT1000000000001']) {
       scan.deliver(n);
       await vi.waitFor(() => expect(numbers(state.scanList)).toContain(n));
@@ -603,13 +597,7 @@ describe('checks and timers that outlive their list or their user', () => {
     async (_name, sheetNo, kept) => {
       ui.confirmAnswer = false;
       const first = await pda('PJ');
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
-      vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
-        await gate;
-        return check(p);
-      });
+      const { release } = holdChecks();
       scan.deliver(sheetNo);
       await vi.waitFor(() => expect(numbers(first.scanList)).toEqual([sheetNo]));
       mounted.splice(mounted.length - 1, 1)[0]!.unmount();
