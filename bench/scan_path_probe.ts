@@ -136,17 +136,23 @@ export async function runScanPathProbe(options: ScanPathOptions = {}): Promise<S
     const tScan = performance.now() - t;
     if (!scanned) throw new Error(`the scan of YT4${n} was not stored`);
 
-    t = performance.now();
-    const kept = await controller.saveWithoutInterceptVerify(callback, `YT5${n}`, null, null, '', 'DS', null);
-    const tDeferred = performance.now() - t;
-    if (!kept) throw new Error(`the deferred scan of YT5${n} was not stored`);
-
     if (i >= warmUp) {
       bare.push(tBare);
       saves.push(tSave);
       scans.push(tScan);
-      deferred.push(tDeferred);
     }
+  }
+  // Deferred scans in a loop of their own: what each sends without waiting (its activity log) falls
+  // in its own loop, not in the figures above.
+  for (let i = 0; i < iterations; i++) {
+    const n = String(stamp * 1000 + i)
+      .padStart(12, '0')
+      .slice(-12);
+    const t = performance.now();
+    const kept = await controller.saveWithoutInterceptVerify(callback, `YT5${n}`, null, null, '', 'DS', null);
+    const tDeferred = performance.now() - t;
+    if (!kept) throw new Error(`the deferred scan of YT5${n} was not stored`);
+    if (i >= warmUp) deferred.push(tDeferred);
   }
 
   const list: Record<number, number> = {};
