@@ -72,6 +72,7 @@ export async function run(): Promise<BenchRow[]> {
       { name: `scan path (${where}${journal}): bare durable one-row insert (median)`, figure: ms(f.bare) },
       { name: `scan path (${where}): saveScan, new row (median)`, figure: ms(f.saveScan) },
       { name: `scan path (${where}): one scan, check off (median)`, figure: ms(f.scan) },
+      { name: `scan path (${where}): one deferred DS scan (median)`, figure: ms(f.deferred) },
       {
         name: `scan path (${where}): scan / bare`,
         figure: `${(f.scan / f.bare).toFixed(2)}x`,

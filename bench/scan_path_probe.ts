@@ -19,6 +19,8 @@ export interface ScanPathFigures {
   bare: number;
   saveScan: number;
   scan: number;
+  /** One deferred scan of a car-label type (DS): saved at once, its check left for later. */
+  deferred: number;
   list: Record<number, number>;
   count: Record<number, number>;
   /** What one save wrote, where the engine tells (pages of the write-ahead log or journal). */
@@ -113,6 +115,7 @@ export async function runScanPathProbe(options: ScanPathOptions = {}): Promise<S
   const bare: number[] = [];
   const saves: number[] = [];
   const scans: number[] = [];
+  const deferred: number[] = [];
   const stamp = Date.now() % 1e9;
   for (let i = 0; i < iterations; i++) {
     const n = String(stamp * 1000 + i)
@@ -138,6 +141,18 @@ export async function runScanPathProbe(options: ScanPathOptions = {}): Promise<S
       saves.push(tSave);
       scans.push(tScan);
     }
+  }
+  // Deferred scans in a loop of their own: what each sends without waiting (its activity log) falls
+  // in its own loop, not in the figures above.
+  for (let i = 0; i < iterations; i++) {
+    const n = String(stamp * 1000 + i)
+      .padStart(12, '0')
+      .slice(-12);
+    const t = performance.now();
+    const kept = await controller.saveWithoutInterceptVerify(callback, `YT5${n}`, null, null, '', 'DS', null);
+    const tDeferred = performance.now() - t;
+    if (!kept) throw new Error(`the deferred scan of YT5${n} was not stored`);
+    if (i >= warmUp) deferred.push(tDeferred);
   }
 
   const list: Record<number, number> = {};
@@ -171,6 +186,7 @@ export async function runScanPathProbe(options: ScanPathOptions = {}): Promise<S
     bare: median(bare),
     saveScan: median(saves),
     scan: median(scans),
+    deferred: median(deferred),
     list,
     count,
     journalMode: String(journal[0]?.journal_mode ?? ''),

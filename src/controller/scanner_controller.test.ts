@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installFakeScan } from '@station/scan/fake';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { resetScanWorld, scanWorldOf } from '../../server/routes/scan';
 import { EXPRESS_RULES } from '../../server/seed/waybills';
 import { installNodeFakes, startStandIn, type RunningStandIn } from '../../server/testing';
@@ -22,6 +22,7 @@ import {
   retrieveContainerNo,
 } from '../home/scan/container_no_maps';
 import { createNodeFiles } from '../platform/files/files.node';
+import { LogUploadDao } from '../dao/log_upload_dao';
 import { LocationManager, setLocationService } from '../platform/location';
 import { FakeLocationService } from '../platform/location/location_service.node';
 import {
@@ -557,6 +558,57 @@ describe('capture rules', () => {
     for (const spy of requests) spy.mockRestore();
   });
 
+  test.each([
+    ['DP', false],
+    ['DS', false],
+    ['FW', false],
+    ['FP', false],
+    ['DP', true],
+    ['DS', true],
+    ['FW', true],
+    ['FP', true],
+    ['PJ', true],
+  ])(
+    'a duplicate %s scan (check deferred: %s) does nothing but answer 301; a new one then goes on',
+    async (type, deferred) => {
+      // The labels were set on an earlier day: the first new scan of today moves their day.
+      await LocalStorage.save(Config.CONTAINER_DAY_KEY, '20000101');
+      await saved('YT1000000000001', type);
+      const scanOf = (sheetNo: string, cb: ScanCallback) =>
+        deferred
+          ? controller().saveWithoutInterceptVerify(cb, sheetNo, station, null, '', type, null)
+          : controller().save(cb, sheetNo, type, { next: station, checkIntercept: false });
+      const logs = vi.spyOn(LogUploadDao, 'postBody').mockClear();
+      onTestFinished(() => logs.mockRestore());
+
+      const duplicate = recorder();
+      await expect(scanOf('YT1000000000001', duplicate.cb)).resolves.toBeNull();
+      expect(duplicate.calls).toEqual(calls([301]));
+      expect(await LocalStorage.get(Config.CONTAINER_DAY_KEY, 'text')).toBe('20000101');
+      expect(logs).not.toHaveBeenCalled();
+
+      await expect(scanOf('YT1000000000002', recorder().cb)).resolves.toMatchObject({ sheetNo: 'YT1000000000002' });
+      const day = type === 'PJ' ? '20000101' : containerDayOf();
+      expect(await LocalStorage.get(Config.CONTAINER_DAY_KEY, 'text')).toBe(day);
+      expect(logs.mock.calls).toEqual(deferred ? [[`${type}操作类型即将保存扫码数据到本地,单号:YT1000000000002`]] : []);
+    },
+  );
+
+  test('a row stored while the user picks the courier is not written over: the scan answers 301', async () => {
+    await offline();
+    const { cb, calls: made } = recorder();
+    const picking: ScanCallback = async (result) => {
+      cb(result);
+      if (result.errorCode !== 303) return undefined;
+      // Another save of the same number ends while the picker is open.
+      await saved('12345678901', 'PJ', { mobile: '13900000000' });
+      return 'YTO';
+    };
+    await expect(controller().save(picking, '12345678901', 'PJ')).resolves.toBeNull();
+    expect(made).toEqual(calls([303], [306, null, 'YTO'], [301]));
+    expect(await rows('PJ')).toEqual([expect.objectContaining({ sheetNo: '12345678901', mobile: '13900000000' })]);
+  });
+
   test('a failed final save is told with 307, not left at the earlier 306', async () => {
     await saved('YT9999999999999', 'PJ');
     const db = await SqlManager.getCurrentDatabase();
@@ -1015,6 +1067,32 @@ describe('upload', () => {
       await starting;
       expect(ScannerController.automaticUploadType()).toBeNull();
       expect(ScannerController.pendingAutomaticStarts()).toBe(0);
+    });
+
+    test('no timer for a session that has ended, and a timer that outlives its session sends nothing', async () => {
+      await LocalStorage.save(Config.UPLOAD_TIME, 5);
+      await stock('PJ', 'YT1000000000001');
+      const ended = controller().session();
+      try {
+        // The screen that asks was opened before a sign-out and the next sign-in.
+        await SqlManager.signIn(user());
+        await controller().automaticUpload('PJ', recorder().cb, { session: ended });
+        expect(ScannerController.automaticUploadType()).toBeNull();
+        // A timer of this session, whose user then signs out without the timer being stopped.
+        await stock('PJ', 'YT1000000000002');
+        const t = timerCallback();
+        await controller().automaticUpload('PJ', t.cb, { session: controller().session() });
+        expect(ScannerController.automaticUploadType()).toBe('PJ');
+        await SqlManager.signIn(user({ id: '10003', name: '赵派件' }));
+        await stock('PJ', 'YT1000000000003');
+        vi.advanceTimersByTime(20 * 60000);
+        await new Promise((r) => setImmediate(r));
+        expect(uploads()).toHaveLength(0);
+        expect(t.made).toEqual([]);
+        expect(ScannerController.automaticUploadType()).toBeNull();
+      } finally {
+        await SqlManager.signIn(user());
+      }
     });
 
     test('a tick while a manual upload of the type is under way sends nothing twice', async () => {

@@ -204,6 +204,8 @@ const STOP = new Stop();
  */
 class DuplicateQuestion {
   private held: ScanResult[] | null = [];
+  /** Steps that a duplicate must not take, waiting for the scan to be known new. */
+  private pending: (() => void)[] = [];
 
   constructor(
     private readonly screen: ScanCallback,
@@ -213,6 +215,15 @@ class DuplicateQuestion {
   /** Whether the scan is not yet known to be new. */
   get isOpen(): boolean {
     return this.held !== null;
+  }
+
+  /**
+   * Runs `step` once the scan is known to be new (at once when it is already): a duplicate never
+   * runs it. Steps run in order, after what was held has been told.
+   */
+  whenNew(step: () => void): void {
+    if (this.held) this.pending.push(step);
+    else step();
   }
 
   /** The callback the rules report through: tells are held while the question is open. */
@@ -227,13 +238,17 @@ class DuplicateQuestion {
   /** The scan is new: what was held is told now, and later reports pass straight through. */
   answerNew(): void {
     const held = this.held ?? [];
+    const pending = this.pending;
     this.held = null;
+    this.pending = [];
     for (const result of held) this.deliver(result);
+    for (const step of pending) step();
   }
 
-  /** The scan is a duplicate: what was held is dropped. */
+  /** The scan is a duplicate: what was held is dropped, and so are the steps waiting. */
   answerDuplicate(): void {
     this.held = null;
+    this.pending = [];
   }
 }
 
@@ -405,12 +420,13 @@ export class ScannerController {
   }
 
   /**
-   * Writes a new scan's record: with the duplicate question open, the write itself answers it; a
-   * failed write is told to the screen (307). Answers the stored record, or null.
+   * Writes a new scan's record, never over a row of its number and type: with the duplicate
+   * question open, the write itself answers it; answered before, the write still refuses a row
+   * stored meanwhile (301). A failed write is told to the screen (307). Answers the stored record,
+   * or null.
    */
   private async storeNew(question: DuplicateQuestion, record: ScanItemEntity): Promise<ScanItemEntity | null> {
     const callback = question.callback;
-    if (!question.isOpen) return this.store(callback, record);
     const stored = await this.sheetCodeService.saveNew(record);
     if (stored === 'duplicate') {
       question.answerDuplicate();
@@ -472,7 +488,13 @@ export class ScannerController {
   ): Promise<string | undefined | Stop> {
     const callback = question.callback;
     if (!CAR_LABEL_TYPES.has(type)) return undefined;
-    const label = await retrieveContainerNo(courier);
+    // The first scan of a new day moves the labels' day: only a scan known to be new does.
+    const gate: { stop: Stop | null } = { stop: null };
+    const label = await retrieveContainerNo(courier, async () => {
+      gate.stop = await this.settleDuplicate(question, sheetNo, type);
+      return gate.stop === null;
+    });
+    if (gate.stop) return gate.stop;
     const required = Array.isArray(user?.needCqCompany) && user.needCqCompany.includes(courier);
     if (required && label === '') {
       const duplicate = await this.settleDuplicate(question, sheetNo, type);
@@ -800,7 +822,8 @@ export class ScannerController {
       record.nextSite = next.code;
     }
     if (label !== undefined) record.containerNo = label;
-    LogUploadDao.postBody(`${type}操作类型即将保存扫码数据到本地,单号:${sheetNo}`);
+    // Posted once the scan is known to be new: by the write itself when nothing answered before.
+    question.whenNew(() => LogUploadDao.postBody(`${type}操作类型即将保存扫码数据到本地,单号:${sheetNo}`));
     return this.storeNew(question, record);
   }
 
@@ -1019,19 +1042,32 @@ export class ScannerController {
    * or `cancelTimer` (a scan screen closing, a sign-out) drops it with the timer; a second call
    * within one interval leaves the first delay pending, which starts the newer timer, once.
    */
-  async automaticUpload(type: string, callback?: ScanCallback | null): Promise<void> {
+  async automaticUpload(
+    type: string,
+    callback?: ScanCallback | null,
+    options: { session?: number } = {},
+  ): Promise<void> {
     const generation = ScannerController.autoUploadGeneration;
+    // The session of the screen that asks (now when none is given): the timer never uploads in another.
+    const session = options.session ?? this.session();
+    if (session !== this.session()) return;
     let minutes = (await LocalStorage.get<number>(Config.UPLOAD_TIME, 'int')) ?? 0;
     if (!minutes) {
       const user = await this.userService.user();
       minutes = typeof user?.systemAutoUploadInterval === 'number' ? user.systemAutoUploadInterval : 0;
     }
     // Cancelled (the screen closed, the user signed out) while the interval was read.
-    if (generation !== ScannerController.autoUploadGeneration) return;
+    if (generation !== ScannerController.autoUploadGeneration || session !== this.session()) return;
     if (!(minutes > 0)) return;
     ScannerController.timer?.cancel();
     const interval = minutes * 60000;
     const timer = new AutoUploadTimer(type, interval, () => {
+      if (session !== this.session()) {
+        // Its user signed out without the timer being stopped: it stops now, having sent nothing.
+        timer.cancel();
+        if (ScannerController.timer === timer) ScannerController.timer = null;
+        return;
+      }
       // An upload of the type still under way (by hand, or the previous tick) sends what is
       // stored; the next tick takes whatever is left.
       if (this.sheetCodeService.isUploading(type)) return;
@@ -1052,6 +1088,11 @@ export class ScannerController {
       if (current && !current.isRunning) current.start();
     }, interval);
     ScannerController.delayedStarts.add(handle);
+  }
+
+  /** The sign-in session now (it changes with every sign-in and sign-out). */
+  session(): number {
+    return this.sheetCodeService.session();
   }
 
   /** Stops the automatic upload and forgets its timer and its pending start. */

@@ -254,6 +254,44 @@ export class _Pool {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The checks that ended
+
+/**
+ * How many ended checks the run remembers: a list that has not looked for longer (hardly ever: each
+ * list looks at every "refreshAfterIntercept") reads its whole list instead.
+ */
+const ENDED_CHECKS_KEPT = 500;
+
+/**
+ * Every deferred check that ended, in the order they ended, whichever screen started it: a check
+ * outlives its screen, and every list open when it ends must show its outcome. Each list keeps how
+ * far it has read (`EndedChecks.next` when it was made).
+ */
+export const EndedChecks = {
+  /** The number the next ended check gets. */
+  next: 0,
+  /** The latest ended checks, oldest first; the first has the number `next - records.length`. */
+  records: [] as ScanItemEntity[],
+
+  /** A check of `record` ended. */
+  note(record: ScanItemEntity): void {
+    EndedChecks.records.push(record);
+    EndedChecks.next++;
+    if (EndedChecks.records.length > ENDED_CHECKS_KEPT) EndedChecks.records.splice(0, ENDED_CHECKS_KEPT / 2);
+  },
+
+  /**
+   * The records whose checks ended from number `from` on, oldest first; null when some of them
+   * are no longer remembered.
+   */
+  since(from: number): ScanItemEntity[] | null {
+    const first = EndedChecks.next - EndedChecks.records.length;
+    if (from < first) return null;
+    return EndedChecks.records.slice(from - first);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
 // The mixin
 
 /** The two controller operations of a deferred check. */
@@ -317,8 +355,8 @@ export function AsyncInterceptMixin<B extends AbstractCtor<ViewState<any>>>(Base
     interceptCache: ScanItemEntity[] = [];
     /** The operator reported by the last deferred save (code 400), whose id the check sends. */
     pendingUser: UserEntity | null = null;
-    /** The records whose checks ended since the host last took them (`takeCheckedRecords`). */
-    private checkedRecords: ScanItemEntity[] = [];
+    /** The number of the first ended check this screen has not taken yet (`takeCheckedRecords`). */
+    private checksSeen = EndedChecks.next;
     /** Where "refreshAfterIntercept" is fired (the scan event bus). */
     interceptBus: EventBus | null = null;
     /** The host's subscription to that bus; ended with the screen. */
@@ -414,16 +452,27 @@ export function AsyncInterceptMixin<B extends AbstractCtor<ViewState<any>>>(Base
           this._interceptCallback(task),
         );
       } finally {
-        this.checkedRecords.push(record);
+        EndedChecks.note(record);
         this.interceptBus?.fire(ScanBusEvent.refreshAfterIntercept);
       }
       if (this.interceptMode === 1) return result ?? null;
       return result ?? record;
     }
 
-    /** The records whose checks ended since the last call, oldest first; the list is emptied. */
-    takeCheckedRecords(): ScanItemEntity[] {
-      return this.checkedRecords.splice(0);
+    /**
+     * The records whose checks ended since this screen was made or last took them, oldest first,
+     * whichever screen started the checks (one that has closed since included); null when some of
+     * them are no longer remembered (the screen then reads its whole list).
+     */
+    takeCheckedRecords(): ScanItemEntity[] | null {
+      const records = EndedChecks.since(this.checksSeen);
+      this.checksSeen = EndedChecks.next;
+      return records;
+    }
+
+    /** Whether checks ended that this screen has not taken yet. */
+    hasUntakenChecks(): boolean {
+      return this.checksSeen < EndedChecks.next;
     }
 
     /** The check in the form the pool runs it. */

@@ -79,9 +79,11 @@ export async function syncCqFromServer(): Promise<void> {
 /**
  * The car label to put on a scan of `company` today, or the empty text. The first request of a
  * new day moves the day key to today and answers the empty text; while no day was ever stored
- * (the settings page never opened) every request answers the empty text.
+ * (the settings page never opened) every request answers the empty text. `mayMoveDay`, when
+ * given, is asked first whether this request may move the day (a scan that turns out to be a
+ * duplicate may not); refused, the day stays and the answer is the empty text.
  */
-export async function retrieveContainerNo(company: string): Promise<string> {
+export async function retrieveContainerNo(company: string, mayMoveDay?: () => Promise<boolean>): Promise<string> {
   await syncCqFromServer();
   const entry = containerNoMaps.find((e) => e.express === company);
   if (!entry) return '';
@@ -89,6 +91,7 @@ export async function retrieveContainerNo(company: string): Promise<string> {
   const stored = (await LocalStorage.get<string>(Config.CONTAINER_DAY_KEY, 'text')) ?? '';
   if (stored === '') return '';
   if (stored === today) return entry.open ? entry.no : '';
+  if (mayMoveDay && !(await mayMoveDay())) return '';
   await LocalStorage.save(Config.CONTAINER_DAY_KEY, today);
   return '';
 }

@@ -561,13 +561,18 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
           this.scanList = list;
           this.scanListTotal = null;
         });
-        const numbers = list.map((r) => r.sheetNo ?? '').join(',');
-        LogUploadDao.postBody(`${type}操作类型拉取的本地扫描历史数据单号:${numbers}`);
-        eventBus.fire(this.scanList);
+        this.announceScanList(type);
         if (list.length > UPLOAD_WARNING_THRESHOLD) buildAlert(this.context, MSG_UPLOAD_SOON, { success: false });
       } finally {
         if (load === this.scanListLoadCount) this.isFetching = false;
       }
+    }
+
+    /** After the list changed as a reload changes it: logs its numbers and fires it on the scan event bus. */
+    announceScanList(type: string): void {
+      const numbers = this.scanList.map((r) => r.sheetNo ?? '').join(',');
+      LogUploadDao.postBody(`${type}操作类型拉取的本地扫描历史数据单号:${numbers}`);
+      eventBus.fire(this.scanList);
     }
 
     /** The number of local records the list stands for (also while only its newest rows are read). */

@@ -80,6 +80,13 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
 
     private appLifecycle: Promise<PluginListenerHandle | null> | null = null;
     private withdrawWillPop: (() => void) | null = null;
+    /** The sign-in session the list was opened in: nothing it starts runs in another one. */
+    private readonly openedInSession = ScannerController.instance().session();
+
+    /** The list is open and its user still signed in: what its start-up sets going may start. */
+    get isLive(): boolean {
+      return this.mounted && ScannerController.instance().session() === this.openedInSession;
+    }
 
     /** The list's scan type. */
     get type(): string {
@@ -134,27 +141,35 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
       }
     }
 
+    /**
+     * Each step after a wait goes on only while the list is open and its user signed in: a list
+     * closed while it was starting (a forced re-login, a quick back) starts nothing afterwards.
+     */
     private async setUpList(): Promise<void> {
       await this.initUser();
       await this.readListSettings();
       const type = this.type;
-      this.deferIntercept =
-        (await LocalStorage.get<boolean>(Config.ASYNC_INTERCEPT, 'bool', { defaultValue: true })) ?? true;
+      const defer = await LocalStorage.get<boolean>(Config.ASYNC_INTERCEPT, 'bool', { defaultValue: true });
+      if (!this.isLive) return;
+      this.deferIntercept = defer ?? true;
       if (this.deferIntercept) {
         this.interceptSubscription?.unsubscribe();
         this.interceptSubscription = eventBus.on(String).subscribe((event) => {
-          if (event === ScanBusEvent.refreshAfterIntercept && this.mounted) void this.refreshCheckedRows();
+          if (event === ScanBusEvent.refreshAfterIntercept && this.mounted) void this.refreshAfterIntercept();
         });
+        // A check that ended before the list listened.
+        if (this.hasUntakenChecks()) void this.refreshCheckedRows();
         const mode = (await LocalStorage.get<number>(Config.ASYNC_INTERCEPT_MODE, 'int', { defaultValue: 1 })) ?? 1;
         const length =
           (await LocalStorage.get<number>(Config.ASYNC_INTERCEPT_QUEUE_LENGTH, 'int', { defaultValue: 3 })) ?? 3;
-        if (!this.mounted) return;
+        if (!this.isLive) return;
         this.asyncIntercept(eventBus, mode, length);
       } else {
         this.stopPool();
       }
       if (DISPATCHER_TYPES.has(type)) {
         const stored = await LocalStorage.get<UserEntity>(Config.PJ_USER, 'UserEntity');
+        if (!this.isLive) return;
         const user = this.user;
         if (!stored && !user) return;
         this.setState(() => {
@@ -164,6 +179,7 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
         if (this.dispatcher?.id === user?.id) void reminder.catch((e: unknown) => debugLog('account reminder', e));
         else await reminder;
       }
+      if (!this.isLive) return;
       if (NEXT_STATION_TYPES.has(type)) {
         void this.initNextStation().catch((e: unknown) => debugLog('next station not read', e));
         void this.initContainerNo().catch((e: unknown) => debugLog('car label not read', e));
@@ -176,14 +192,15 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
 
     /** The automatic upload of every local record of the type, once per interval (DP and PJ). */
     _initUploadTime(): void {
-      if (this.autoUploadStarted) return;
+      // A list closed, or of a user signed out, starts no upload: it would run in the next session.
+      if (this.autoUploadStarted || !this.isLive) return;
       this.autoUploadStarted = true;
       const report = this.uploadReport(this.context, {
         onAnswer: () => (this.autoUploadStarted = false),
         onSuccess: () => (this.mounted ? this._fetchScanResults() : undefined),
       });
       void ScannerController.instance()
-        .automaticUpload(this.type, report)
+        .automaticUpload(this.type, report, { session: this.openedInSession })
         .catch((e: unknown) => debugLog('automatic upload not set up', e));
     }
 
@@ -238,21 +255,34 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
     }
 
     /**
-     * After deferred checks ended: the rows of the records checked are read again one by one and
-     * take their places (a record the check deleted leaves the list), instead of the whole list.
-     * While the list is being read, or after many checks at once, the list is read whole.
+     * "refreshAfterIntercept": the list is brought back to what the table holds, as a reload
+     * would, with the reload's activity log.
+     */
+    refreshAfterIntercept(): Promise<void> {
+      LogUploadDao.postBody(`${this.type}操作类型准备拉取本地扫描历史数据单号数据-${this.listMode}`);
+      return this.refreshCheckedRows();
+    }
+
+    /**
+     * After deferred checks ended, whichever screen started them: the rows of the records of the
+     * list's type are read again one by one and take their places (a record the check deleted
+     * leaves the list), instead of the whole list. While the list is being read, after many checks
+     * at once, or when checks ended that the run no longer remembers, the list is read whole.
      */
     async refreshCheckedRows(): Promise<void> {
-      const checked = this.takeCheckedRecords();
+      const taken = this.takeCheckedRecords();
+      if (taken === null) return this.fetchScanListFromLocal(this.type);
+      const checked = taken.filter((r) => (r.type ?? this.type) === this.type);
       if (checked.length === 0) return;
-      if (this.isFetching || checked.length > CHECKED_ROWS_READ_ALONE) return this._fetchScanResults();
+      if (this.isFetching || checked.length > CHECKED_ROWS_READ_ALONE) return this.fetchScanListFromLocal(this.type);
       const controller = ScannerController.instance();
-      const rows = await Promise.all(checked.map((r) => controller.retrieveScan(r.sheetNo ?? '', r.type ?? this.type)));
+      const rows = await Promise.all(checked.map((r) => controller.retrieveScan(r.sheetNo ?? '', this.type)));
       if (!this.mounted) return;
-      if (this.isFetching || rows.some((r) => r === undefined)) return this._fetchScanResults();
+      if (this.isFetching || rows.some((r) => r === undefined)) return this.fetchScanListFromLocal(this.type);
       this.setState(() => {
         checked.forEach((record, i) => this.putCheckedRow(record, rows[i] ?? null));
       });
+      this.announceScanList(this.type);
     }
 
     /** Puts the row read after a check in place of the record's row, or takes that row out. */

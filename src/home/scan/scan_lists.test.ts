@@ -11,6 +11,9 @@ import { Config } from '../../common/config/config';
 import { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import { StationEntity } from '../../common/entities/station_entity';
 import { LocalStorage, SyncPreferences } from '../../common/local/local_storage';
+import { SqlManager } from '../../common/local/sql_manager';
+import { forcedSignOut } from '../../common/push/jpush_helper';
+import { UserEntity } from '../../common/entities/user_entity';
 import { createAppStore, type AppStore } from '../../common/redux/app_state';
 import { ScannerController } from '../../controller/scanner_controller';
 import { createBuildContext } from '../../widget/build_context';
@@ -82,6 +85,10 @@ const nav = vi.hoisted(() => ({
   jump2PhotoViewGalleryScreen: vi.fn(async () => undefined),
   replaceJump2Camera: vi.fn(async () => undefined),
   replaceJump2Pda: vi.fn(async () => undefined),
+  // Sign-in becomes the only page: every list closes.
+  jump2Login: vi.fn(async () => {
+    for (const m of mounted.splice(0)) if (m.state.mounted) m.unmount();
+  }),
 }));
 vi.mock('../../coordinator', () => nav);
 
@@ -164,6 +171,18 @@ async function idle(state: { isBusy: boolean }): Promise<void> {
   await vi.waitFor(() => expect(state.isBusy).toBe(false), { timeout: 2000 });
 }
 
+/** The interception checks wait until `release`; `checks` counts them. */
+function holdChecks() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
+  const checks = vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
+    await gate;
+    return check(p);
+  });
+  return { release, checks };
+}
+
 async function seed(type: string, sheetNo: string, change: Partial<ScanItemEntity> = {}): Promise<void> {
   const record = Object.assign(ScanItemEntity.createEntity(sheetNo, type, 'YTO'), change);
   await controller().sheetCodeService.save(record);
@@ -193,13 +212,7 @@ describe('the PDA scan list', () => {
   test('a code that arrives while another is handled is refused with cue 604, and the first is saved', async () => {
     await LocalStorage.save(Config.ASYNC_INTERCEPT, false);
     const state = await pda('PJ');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
-    vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
-      await gate;
-      return check(p);
-    });
+    const { release } = holdChecks();
     scan.deliver('YT1000000000001');
     await vi.waitFor(() => expect(state.isBusy).toBe(true));
     scan.deliver('YT1000000000002');
@@ -300,13 +313,7 @@ describe('the PDA scan list', () => {
   test('deferred check, immediate mode: the row shows first; a parcel the user declines then leaves the list', async () => {
     const state = await pda('PJ');
     expect(state.deferIntercept).toBe(true);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
-    vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
-      await gate;
-      return check(p);
-    });
+    const { release } = holdChecks();
     ui.confirmAnswer = false;
     scan.deliver('YT2000000000004');
     await vi.waitFor(() => expect(numbers(state.scanList)).toEqual(['YT2000000000004']));
@@ -324,13 +331,7 @@ describe('the PDA scan list', () => {
     await LocalStorage.save(Config.ASYNC_INTERCEPT_MODE, 0);
     await LocalStorage.save(Config.ASYNC_INTERCEPT_QUEUE_LENGTH, 1);
     const state = await pda('PJ');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const check = controller().sheetCodeService.checkIntercept.bind(controller().sheetCodeService);
-    const checks = vi.spyOn(controller().sheetCodeService, 'checkIntercept').mockImplementation(async (p) => {
-      await gate;
-      return check(p);
-    });
+    const { release, checks } = holdChecks();
     for (const n of ['YT2000000000000', 'YT1000000000001']) {
       scan.deliver(n);
       await vi.waitFor(() => expect(numbers(state.scanList)).toContain(n));
@@ -577,5 +578,138 @@ describe('the camera scan list', () => {
     await idle(state);
     scan.deliver('YT1000000000002');
     await vi.waitFor(() => expect(state.scanList).toHaveLength(1));
+  });
+});
+
+describe('checks and timers that outlive their list or their user', () => {
+  const SCAN_LOG = '/hsjy/ud/scan/scanLog';
+  const logged = () => requestsTo(SCAN_LOG).map((r) => String((r.input as { desc?: unknown } | undefined)?.desc ?? ''));
+
+  test.each([
+    ['kind 4, declined: the row leaves', 'YT2000000000004', null],
+    [
+      'kind 0: the row stays, marked',
+      'YT2000000000000',
+      { interceptorType: 0, interceptMsg: '该件已被拦截，请勿派送' },
+    ],
+  ])(
+    'a check that ends after its list closed and another list opened: %s in the new list too',
+    async (_name, sheetNo, kept) => {
+      ui.confirmAnswer = false;
+      const first = await pda('PJ');
+      const { release } = holdChecks();
+      scan.deliver(sheetNo);
+      await vi.waitFor(() => expect(numbers(first.scanList)).toEqual([sheetNo]));
+      mounted.splice(mounted.length - 1, 1)[0]!.unmount();
+      const second = await camera('PJ');
+      expect(numbers(second.scanList)).toEqual([sheetNo]);
+      const before = logged().length;
+
+      release();
+      const table = kept ? [expect.objectContaining({ sheetNo, ...kept })] : [];
+      await vi.waitFor(async () => expect(await controller().retrieveScans('PJ')).toEqual(table));
+      await vi.waitFor(() => expect(second.scanList).toEqual(table));
+      // The list says it read its records again, as a reload says it.
+      await vi.waitFor(() =>
+        expect(logged().slice(before)).toContain('PJ操作类型准备拉取本地扫描历史数据单号数据-camera'),
+      );
+    },
+  );
+
+  describe('a forced re-login while a PJ list starts', () => {
+    const next = Object.assign(new UserEntity(), { id: '10003', name: '赵派件', companys: ['ZTO', 'STO'] });
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    });
+    afterEach(async () => {
+      vi.useRealTimers();
+      ScannerController.cancelAutomaticUpload();
+      // The files of this file's other tests are opened as before.
+      await SqlManager.signIn(Object.assign(new UserEntity(), { id: '10007' }));
+    });
+
+    /** A step of the list's start-up held until it is released; `reached` once the list waits on it. */
+    interface Held {
+      reached: Promise<void>;
+      release: () => void;
+    }
+    const held = (): Held & { wait: () => Promise<void> } => {
+      let release!: () => void;
+      let arrive!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const reached = new Promise<void>((r) => (arrive = r));
+      return {
+        reached,
+        release,
+        wait: () => {
+          arrive();
+          return gate;
+        },
+      };
+    };
+    const HOLDS: [string, (state: _PdaScanListsState) => Promise<Held>][] = [
+      [
+        'while its user is read (deferred checks off)',
+        async (state) => {
+          await LocalStorage.save(Config.ASYNC_INTERCEPT, false);
+          const step = held();
+          const read = state.initUser.bind(state);
+          state.initUser = async () => {
+            await step.wait();
+            return read();
+          };
+          return step;
+        },
+      ],
+      [
+        'while its stored dispatcher is read',
+        async () => {
+          const step = held();
+          const get = LocalStorage.get.bind(LocalStorage);
+          vi.spyOn(LocalStorage, 'get').mockImplementation(async (key: string, ...rest: unknown[]) => {
+            if (key === Config.PJ_USER) await step.wait();
+            return (get as (...a: unknown[]) => Promise<unknown>)(key, ...rest) as never;
+          });
+          return step;
+        },
+      ],
+      [
+        'while the account reminder of another dispatcher is open',
+        async (state) => {
+          await LocalStorage.save(Config.PJ_USER, Object.assign(new UserEntity(), { id: '10002', name: '李派件' }));
+          const step = held();
+          state.buildAccountVerifyAlert = async () => {
+            await step.wait();
+            return true;
+          };
+          return step;
+        },
+      ],
+    ];
+
+    test.each(HOLDS)('%s: its automatic upload never runs, in no session', async (_name, hold) => {
+      await LocalStorage.save(Config.UPLOAD_TIME, 1);
+      await seed('PJ', 'YT1000000000001');
+      const uploads = vi.spyOn(ScannerController.prototype, 'upload');
+      SyncPreferences.setCurrentScanWorkType('PJ');
+      const state = new _PdaScanListsState();
+      const step = await hold(state);
+      open(state, 'PJ', 'ScanList');
+      await step.reached;
+
+      // "security-relogin": "确定" signs the user out; the next user signs in.
+      await forcedSignOut(createBuildContext({ navigator, store }));
+      expect(state.mounted).toBe(false);
+      await LocalStorage.save(Config.TOKEN_KEY, session.si.standIn.tokens.issue({ userId: '10003' }));
+      await LocalStorage.save(Config.USER_INFO, next);
+      await SqlManager.signIn(next);
+      await seed('PJ', 'YT1000000000002');
+      step.release();
+      await vi.advanceTimersByTimeAsync(3 * 60000);
+
+      expect(ScannerController.automaticUploadType()).toBeNull();
+      expect(uploads).not.toHaveBeenCalled();
+    });
   });
 });
