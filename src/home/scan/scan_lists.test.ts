@@ -125,7 +125,9 @@ beforeEach(async () => {
   store = createAppStore();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A check still in flight would reach the stand-in during the next test and be counted there.
+  await Promise.race([Promise.allSettled([..._Pool._futures]), new Promise((r) => setTimeout(r, 3000))]);
   for (const m of mounted.splice(0)) if (m.state.mounted) m.unmount();
   vi.restoreAllMocks();
 });
