@@ -19,7 +19,9 @@ let world: UserWorld;
 const c = UserController.instance();
 const DEVICE = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6';
 
-beforeEach(() => {
+beforeEach(async () => {
+  // No session of an earlier test's sign-in: the user record is the one the stand-in's token names.
+  await SqlManager.signOut();
   scan = installFakeScan();
   world = userWorld(session.si.standIn);
   world.reset();
@@ -34,6 +36,7 @@ function received(path: string) {
   return { method: r.method, host: r.host, sealed, input: r.input };
 }
 
+const requestCount = () => session.si.standIn.requests.length;
 const stored = (key: string) => LocalStorage.get<unknown>(key, 'any');
 
 function signInMap(loginName: string, password = DEMO_PASSWORD, deviceNo = DEVICE): Record<string, unknown> {
@@ -537,6 +540,31 @@ describe('user record', () => {
     expect(session.si.standIn.requests).toHaveLength(before); // the cache answered
     const forced = await c.user({ force: true });
     expect(await stored(Config.APP_TIMESTAMP)).toBe(forced!.timestamp);
+  });
+
+  test.each<[string, Partial<UserEntity> | null, string | null, string | null]>([
+    ['nothing can be read from the cache', null, '高派', '10004'],
+    ['the cache holds another user’s record', { id: '10002', name: '李派件' }, '高派', '10004'],
+    ['the cache holds the same user’s record, edited since', { id: '10004', name: '高派(改)' }, '高派(改)', '10004'],
+  ])('while a user is signed in the user is the session’s: %s', async (_case, cached, name, id) => {
+    const session = Object.assign(new UserEntity(), { id: '10004', loginName: 'gaopai', name: '高派' });
+    const signedIn = vi.spyOn(SqlManager, 'isSignedIn').mockReturnValue(true);
+    const sessionUser = vi.spyOn(SqlManager, 'signedInUser').mockReturnValue(session);
+    try {
+      if (cached) await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), cached));
+      else await LocalStorage.remove(Config.USER_INFO);
+      const before = requestCount();
+      expect((await c.user())?.name).toBe(name);
+      expect((await c.userService.sharedUser())?.name).toBe(name);
+      expect(await c.signedInUserId()).toBe(id);
+      // Known without asking the server.
+      expect(requestCount()).toBe(before);
+      sessionUser.mockReturnValue(null);
+      expect(await c.signedInUserId()).toBeNull();
+    } finally {
+      signedIn.mockRestore();
+      sessionUser.mockRestore();
+    }
   });
 
   test('a failed forced fetch answers null and keeps the cached record', async () => {

@@ -24,6 +24,16 @@ export type LoginAnswer =
 
 /** Said when a sign-in stays on its screen because the user's record could not be had. */
 export const NO_USER_RECORD_MESSAGE = '无法获取用户信息，请稍后重新登录';
+/** Said in place of a request that names the user when no user is known. */
+export const USER_UNKNOWN_MESSAGE = '无法获取当前用户信息，请重新登录';
+
+/** A query that names the signed-in user was asked for while no user is known; it is not sent. */
+export class UserUnknownError extends Error {
+  constructor() {
+    super(USER_UNKNOWN_MESSAGE);
+    this.name = 'UserUnknownError';
+  }
+}
 
 /** What `checkFpPrivilege` answers. */
 export interface FpPrivilege {
@@ -144,12 +154,23 @@ export class UserController {
   }
 
   /**
-   * The user signed in now: the record of this session's sign-in (kept up to date by every fetch),
-   * never an earlier user's; the cached record where nobody signs in (tools and tests).
+   * The user signed in now: the record of this session's sign-in (kept up to date by every fetch
+   * and by the user's own edits), never an earlier user's, and null for a sign-in that brought no
+   * record; the cached record where nobody signs in (tools and tests).
    */
   async signedInUser(): Promise<UserEntity | null> {
-    if (SqlManager.isSignedIn()) return SqlManager.signedInUser();
+    if (SqlManager.isSignedIn() && !SqlManager.signedInUser()) return null;
     return this.user();
+  }
+
+  /**
+   * The id of the user signed in now (see `signedInUser`), for the requests that name the user;
+   * null when no user is known, and such a request is then not sent.
+   */
+  async signedInUserId(): Promise<string | null> {
+    const user = await this.signedInUser().catch(() => null);
+    const id = textOf(user?.id).trim();
+    return id === '' ? null : id;
   }
 
   /** The signed-in user's record: the cached one first unless `force`; null when none can be had. */
