@@ -304,20 +304,21 @@ test(
   ROUNDS * 30_000 + 30_000,
 );
 
-test('scans an earlier build left in the shared file move to their user at sign-in, and are uploaded once', async () => {
+test('scans an earlier build left in the shared file move to their user at sign-in (those of no one to the first), and are uploaded once', async () => {
   const browser = await launchProfile(newProfile(), { debugHooks: true, serviceWorkers: 'block' });
   try {
     const page = await openApp(browser);
     const stranded = ['YT8990000000001', 'YT8990000000002', 'YT8990000000003'];
     await hook(page, 'strandScans', [
       ...stranded.map((sheetNo) => ({ sheetNo, type: 'PJ', company: 'YTO', pjUserId: '10002' })),
-      // Another user's row and a row of nobody stay where they are.
+      // Another user's row waits for that user; the first to sign in takes the row of nobody.
       { sheetNo: 'YT8990000000004', type: 'PJ', company: 'YTO', pjUserId: '10003' },
       { sheetNo: 'YT8990000000005', type: 'PJ', company: 'YTO', pjUserId: '' },
     ]);
+    const taken = [...stranded, 'YT8990000000005'];
     await signInAs(page, 'paisong');
     await waitForOnlyRoute(page, 'home');
-    expect((await hook<string[]>(page, 'localScans', 'PJ')).sort()).toEqual(stranded);
+    expect((await hook<string[]>(page, 'localScans', 'PJ')).sort()).toEqual(taken);
 
     const sent = () =>
       scanWorldOf(appServer.standIn)
@@ -331,7 +332,7 @@ test('scans an earlier build left in the shared file move to their user at sign-
       );
     expect(await upload()).toContain(302);
     expect(await upload()).toEqual([301]);
-    expect(sent().sort()).toEqual(stranded);
+    expect(sent().sort()).toEqual(taken);
     expect(await hook<string[]>(page, 'localScans', 'PJ')).toEqual([]);
 
     // Signed in again: nothing comes back; the other user's row went to that user only.

@@ -51,6 +51,18 @@ export class Switches {
     return this;
   }
 
+  /** Refusals that every request to a path answers, by path, until reset. */
+  private readonly refusedPaths = new Map<string, SwitchedAnswer>();
+
+  /**
+   * Every request to one of `paths` is refused (HTTP 200 with {code, message, data: null}) until
+   * `reset`. Answers queued with the `...Next` switches go first.
+   */
+  refuseFor(message: string, ...paths: string[]): this {
+    for (const path of paths) this.refusedPaths.set(path, { kind: 'refuse', message, code: 500 });
+    return this;
+  }
+
   /** Delays of the next request to a path, by path. */
   private readonly pathDelays = new Map<string, number>();
 
@@ -117,6 +129,8 @@ export class Switches {
     const queued = this.queue.shift();
     if (queued) return queued;
     if (this.allGatewayDown || (path !== undefined && this.gatewayDown.has(path))) return GATEWAY_PAGE;
+    const refused = path === undefined ? undefined : this.refusedPaths.get(path);
+    if (refused) return refused;
     const delay = path === undefined ? undefined : this.pathDelays.get(path);
     if (delay !== undefined) {
       this.pathDelays.delete(path!);
@@ -130,6 +144,7 @@ export class Switches {
     this.stationBalance = null;
     this.refusedPhotos.clear();
     this.gatewayDown.clear();
+    this.refusedPaths.clear();
     this.pathDelays.clear();
     this.allGatewayDown = false;
   }

@@ -20,6 +20,7 @@ import {
 } from './common/localization';
 import { loadDeploymentSettings } from './common/config/deployment_settings';
 import { SqlManager } from './common/local/sql_manager';
+import { getSqlite, joinDatabasePath } from './platform/sqlite';
 import { DbUtils } from './common/utils/db_utils';
 import { ScanItemEntity } from './common/entities/scan_item_entity';
 import { NoSqlManager } from './common/local/no_sql_manager';
@@ -302,6 +303,25 @@ function exposeScanHook(): void {
     } finally {
       await SqlManager.signOut();
     }
+  }) as never);
+  // Every scan file of the device, each as its rows "sheetNo type pjUserId pjUserName" (only
+  // while nobody is signed in, so that no file is open).
+  exposeDebugHook('scanFiles', (async () => {
+    if (SqlManager.isSignedIn()) throw new Error('sign out first');
+    const sqlite = getSqlite();
+    const dir = await sqlite.databasesPath();
+    const files: Record<string, string[]> = {};
+    for (const name of (await sqlite.listDatabases?.()) ?? []) {
+      const conn = await sqlite.open(joinDatabasePath(dir, name));
+      try {
+        const table = await conn.query("select name from sqlite_master where type = 'table' and name = 'Scan'");
+        const rows = table.length === 0 ? [] : await conn.query('select sheetNo, type, pjUserId, pjUserName from Scan');
+        files[name] = rows.map((r) => [r.sheetNo, r.type, r.pjUserId ?? '', r.pjUserName ?? ''].join(' ')).sort();
+      } finally {
+        await conn.close();
+      }
+    }
+    return files;
   }) as never);
   exposeDebugHook('seedScans', (async (type: string, count: number, prefix = 'YT9') => {
     const { seedScans } = await import('./common/local/scan_seed');

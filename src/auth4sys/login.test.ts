@@ -4,7 +4,7 @@ import { UserEntity } from '../common/entities/user_entity';
 import { overrideSettings } from '../common/config/settings';
 import { CommonUtils } from '../common/utils/common_utils';
 import { Role } from '../common/utils/global_data';
-import type { LoginAnswer } from '../controller/user_controller';
+import { NO_USER_RECORD_MESSAGE, UserController, type LoginAnswer } from '../controller/user_controller';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { RecordingUrlLauncher } from '../platform/url_launcher/url_launcher.node';
 import { mountState } from '../widget/view_state_harness';
@@ -35,7 +35,11 @@ beforeEach(() => {
 
 async function open(): Promise<_LoginState> {
   const state = new _LoginState();
-  state.userController = { login, startSession };
+  state.userController = {
+    login,
+    startSession,
+    cachedRecordOf: (name) => UserController.instance().cachedRecordOf(name),
+  };
   mountState(state, { context: env.context });
   await state.opening;
   return state;
@@ -245,6 +249,17 @@ describe('online sign-in', () => {
     expect(nav.jump2HomeFromLogin).not.toHaveBeenCalled();
   });
 
+  test('a sign-in whose user record cannot be had says so and stays, the fields kept', async () => {
+    login.mockResolvedValue({ type: 'noUserRecord' });
+    const state = await open();
+    type(state, 'paisong', '123456');
+    await state._login();
+    expect(env.toast.texts()).toEqual([NO_USER_RECORD_MESSAGE]);
+    expect([state.userName, state.password]).toEqual(['paisong', '123456']);
+    expect(env.navigator.openDialogs).toBe(0);
+    expect(nav.jump2HomeFromLogin).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['with a mobile', { type: 'needVerify', mobile: '13800000001' } as LoginAnswer, '13800000001'],
     ['without a mobile', { type: 'needVerify', mobile: '' } as LoginAnswer, ''],
@@ -309,6 +324,17 @@ describe('offline sign-in', () => {
     expect(startSession.mock.calls.map(([u]) => u?.id)).toEqual(['u-2']);
     expect(startSession.mock.invocationCallOrder[0]).toBeLessThan(nav.jump2HomeFromLogin.mock.invocationCallOrder[0]!);
     expect(nav.jump2HomeFromLogin).toHaveBeenCalledWith(env.context, Role.distributor);
+  });
+
+  test('a cached record of another login name is not taken: home opens with no user, and the record goes', async () => {
+    const other = new UserEntity().fromJson({ id: 'u-9', loginName: 'admin', name: '王管理' });
+    await rememberSignIn('paisong', '123456', { 'offline-mod': true, 'user-info': other });
+    const state = await open();
+    await state._login(env.store);
+    expect(env.store.getState().userInfo).toBeNull();
+    expect(startSession.mock.calls).toEqual([[null]]);
+    expect(await LocalStorage.get('user-info', 'any')).toBeNull();
+    expect(nav.jump2HomeFromLogin).toHaveBeenCalledTimes(1);
   });
 
   test('an unreadable cached user still opens home, with no user', async () => {

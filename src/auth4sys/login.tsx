@@ -3,14 +3,13 @@ import type { Subscription } from 'rxjs';
 import { Scan } from '@station/scan';
 import { Config } from '../common/config/config';
 import { settings } from '../common/config/settings';
-import type { UserEntity } from '../common/entities/user_entity';
 import { LocalStorage } from '../common/local/local_storage';
 import type { AppStore } from '../common/redux/app_state';
 import { cssColor } from '../common/redux/theme_redux';
 import { UpdateUserAction } from '../common/redux/user_redux';
 import { CommonUtils } from '../common/utils/common_utils';
 import { currentRole, Role } from '../common/utils/global_data';
-import { UserController, type LoginAnswer } from '../controller/user_controller';
+import { NO_USER_RECORD_MESSAGE, UserController, type LoginAnswer } from '../controller/user_controller';
 import { resetContainerNoMaps } from '../home/scan/container_no_maps';
 import { jump2Disclaimer, jump2ForgetPassword, jump2HomeFromLogin, jump2SignUp, prefetchHome } from '../coordinator';
 import { getAppInfo } from '../platform/app_info';
@@ -69,7 +68,7 @@ export class _LoginState extends ViewState<Record<string, never>> {
   location: BaiduLocation | null = null;
   readonly passwordController = new TextEditingController();
   readonly userNameController = new TextEditingController();
-  userController: Pick<UserController, 'login' | 'startSession'> = UserController.instance();
+  userController: Pick<UserController, 'login' | 'startSession' | 'cachedRecordOf'> = UserController.instance();
   /** True while an online sign-in waits for its answer. */
   signingIn = false;
   /** The opening reads; they finish in any order, each redrawing. */
@@ -245,9 +244,10 @@ export class _LoginState extends ViewState<Record<string, never>> {
     if (this.userName !== this.rememberedUserName || this.password !== this.rememberedPassword) {
       return toast(WRONG_CREDENTIALS_TEXT);
     }
-    const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
-    store.dispatch(UpdateUserAction(user ?? null));
-    await this.userController.startSession(user ?? null);
+    // Only the record of this very login name serves; without one, home opens with no user.
+    const user = await this.userController.cachedRecordOf(this.userName);
+    store.dispatch(UpdateUserAction(user));
+    await this.userController.startSession(user);
     await this.openHome();
   }
 
@@ -300,6 +300,10 @@ export class _LoginState extends ViewState<Record<string, never>> {
           okText: UPDATE_OK_TEXT,
           onPressed: () => void this.openStore(),
         });
+        return;
+      case 'noUserRecord':
+        // The fields stay as they are, so the next "登录" tries again.
+        toast(NO_USER_RECORD_MESSAGE);
         return;
       default:
         await this.openHome();

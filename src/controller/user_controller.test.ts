@@ -19,7 +19,9 @@ let world: UserWorld;
 const c = UserController.instance();
 const DEVICE = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6';
 
-beforeEach(() => {
+beforeEach(async () => {
+  // No session of an earlier test's sign-in: the user record is the one the stand-in's token names.
+  await SqlManager.signOut();
   scan = installFakeScan();
   world = userWorld(session.si.standIn);
   world.reset();
@@ -34,6 +36,7 @@ function received(path: string) {
   return { method: r.method, host: r.host, sealed, input: r.input };
 }
 
+const requestCount = () => session.si.standIn.requests.length;
 const stored = (key: string) => LocalStorage.get<unknown>(key, 'any');
 
 function signInMap(loginName: string, password = DEMO_PASSWORD, deviceNo = DEVICE): Record<string, unknown> {
@@ -418,29 +421,60 @@ describe('sign-in', () => {
     }
   });
 
-  test.each<[string, boolean, string, string | null]>([
-    ['the record is fetched, replacing the previous user’s cached one', true, 'paisong', '10004'],
-    ['the fetch fails: the cached record of the same login name', false, 'gaopai', '10004'],
-    ['the fetch fails: not the cached record of another user', false, 'paisong', null],
-  ])('a sign-in that lets the user in opens that user’s session first: %s', async (_case, fetches, cachedName, id) => {
+  test('a sign-in whose record is fetched opens that user’s session first, replacing another user’s cached record', async () => {
     await SqlManager.signOut();
-    const cached = Object.assign(new UserEntity(), {
-      id: cachedName === 'gaopai' ? '10004' : '10002',
-      loginName: cachedName,
-    });
-    await LocalStorage.save(Config.USER_INFO, cached);
+    await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), { id: '10002', loginName: 'paisong' }));
     world.trustDevice('gaopai', DEVICE);
-    const fetch = fetches ? null : vi.spyOn(c.userService, 'user').mockResolvedValueOnce(null);
     const signIn = vi.spyOn(SqlManager, 'signIn').mockResolvedValue(0);
     try {
       expect(await c.login(signInMap('gaopai'))).toEqual({ type: 'loginSuccess' });
-      expect(signIn).toHaveBeenCalledTimes(1);
-      expect(signIn.mock.calls[0]![0]?.id ?? null).toBe(id);
-      if (fetches) expect(((await stored(Config.USER_INFO)) as string).includes('"loginName":"gaopai"')).toBe(true);
+      expect(signIn.mock.calls.map(([user]) => user?.id)).toEqual(['10004']);
+      expect(((await stored(Config.USER_INFO)) as string).includes('"loginName":"gaopai"')).toBe(true);
     } finally {
-      fetch?.mockRestore();
       signIn.mockRestore();
     }
+  });
+
+  describe.each<[string, () => void]>([
+    ['an HTML 502', () => session.si.standIn.switches.html502For('/a/getUserInfo')],
+    ['a refusal', () => session.si.standIn.switches.refuseFor('用户不存在', '/a/getUserInfo')],
+  ])('the user record fetch answers %s', (_failure, fail) => {
+    afterEach(() => session.si.standIn.switches.reset());
+
+    test.each<[string, string | null, unknown, string | null]>([
+      ['no record cached: no session opens, the token goes', null, { type: 'noUserRecord' }, null],
+      ['another user’s record cached: it goes with the token', 'paisong', { type: 'noUserRecord' }, null],
+      ['the same user’s record cached: it serves', 'gaopai', { type: 'loginSuccess' }, '10004'],
+    ])('%s', async (_case, cachedName, answer, sessionId) => {
+      await SqlManager.signOut();
+      await LocalStorage.remove(Config.USER_INFO);
+      if (cachedName) {
+        const id = cachedName === 'gaopai' ? '10004' : '10002';
+        await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), { id, loginName: cachedName }));
+      }
+      world.trustDevice('gaopai', DEVICE);
+      fail();
+      const signIn = vi.spyOn(SqlManager, 'signIn').mockResolvedValue(0);
+      try {
+        expect(await c.login(signInMap('gaopai'))).toEqual(answer);
+        expect(session.si.standIn.lastRequest('/a/getUserInfo')).toBeDefined();
+        expect(signIn.mock.calls.map(([user]) => user?.id)).toEqual(sessionId ? [sessionId] : []);
+        const cached = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
+        expect(cached?.id ?? null).toBe(sessionId);
+        expect(((await stored(Config.TOKEN_KEY)) ?? '') !== '').toBe(sessionId !== null);
+      } finally {
+        signIn.mockRestore();
+      }
+    });
+  });
+
+  test('an offline sign-in takes the cached record only when it is of the same login name', async () => {
+    await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), { id: '10004', loginName: 'gaopai' }));
+    expect((await c.cachedRecordOf('gaopai'))?.id).toBe('10004');
+    expect(await c.cachedRecordOf('paisong')).toBeNull();
+    // The other user's record is gone for good.
+    expect(await stored(Config.USER_INFO)).toBeNull();
+    expect(await c.cachedRecordOf('gaopai')).toBeNull();
   });
 
   test('every sign-in sends a new client id', async () => {
@@ -506,6 +540,31 @@ describe('user record', () => {
     expect(session.si.standIn.requests).toHaveLength(before); // the cache answered
     const forced = await c.user({ force: true });
     expect(await stored(Config.APP_TIMESTAMP)).toBe(forced!.timestamp);
+  });
+
+  test.each<[string, Partial<UserEntity> | null, string | null, string | null]>([
+    ['nothing can be read from the cache', null, '高派', '10004'],
+    ['the cache holds another user’s record', { id: '10002', name: '李派件' }, '高派', '10004'],
+    ['the cache holds the same user’s record, edited since', { id: '10004', name: '高派(改)' }, '高派(改)', '10004'],
+  ])('while a user is signed in the user is the session’s: %s', async (_case, cached, name, id) => {
+    const session = Object.assign(new UserEntity(), { id: '10004', loginName: 'gaopai', name: '高派' });
+    const signedIn = vi.spyOn(SqlManager, 'isSignedIn').mockReturnValue(true);
+    const sessionUser = vi.spyOn(SqlManager, 'signedInUser').mockReturnValue(session);
+    try {
+      if (cached) await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), cached));
+      else await LocalStorage.remove(Config.USER_INFO);
+      const before = requestCount();
+      expect((await c.user())?.name).toBe(name);
+      expect((await c.userService.sharedUser())?.name).toBe(name);
+      expect(await c.signedInUserId()).toBe(id);
+      // Known without asking the server.
+      expect(requestCount()).toBe(before);
+      sessionUser.mockReturnValue(null);
+      expect(await c.signedInUserId()).toBeNull();
+    } finally {
+      signedIn.mockRestore();
+      sessionUser.mockRestore();
+    }
   });
 
   test('a failed forced fetch answers null and keeps the cached record', async () => {

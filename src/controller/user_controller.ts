@@ -13,9 +13,27 @@ import { INVALID_AMOUNT_MESSAGE, roundedFen, yuanTextToFen } from '../service/pa
 import { PayServiceImpl } from '../service/pay_service_impl';
 import { PostServiceImpl } from '../service/post_service_impl';
 import { isDeviceVerified, UserServiceImpl } from '../service/user_service_impl';
+import { textOf } from '../common/utils/values';
 
-/** What a sign-in answers: go home, verify the device by SMS first, or (iOS) update the app first. */
-export type LoginAnswer = { type: 'loginSuccess' } | { type: 'needVerify'; mobile: string } | { type: 'isUpdate' };
+/**
+ * What a sign-in answers: go home, verify the device by SMS first, (iOS) update the app first, or
+ * stay: the server let the user in but the user's record could not be had.
+ */
+export type LoginAnswer =
+  { type: 'loginSuccess' } | { type: 'needVerify'; mobile: string } | { type: 'isUpdate' } | { type: 'noUserRecord' };
+
+/** Said when a sign-in stays on its screen because the user's record could not be had. */
+export const NO_USER_RECORD_MESSAGE = '无法获取用户信息，请稍后重新登录';
+/** Said in place of a request that names the user when no user is known. */
+export const USER_UNKNOWN_MESSAGE = '无法获取当前用户信息，请重新登录';
+
+/** A query that names the signed-in user was asked for while no user is known; it is not sent. */
+export class UserUnknownError extends Error {
+  constructor() {
+    super(USER_UNKNOWN_MESSAGE);
+    this.name = 'UserUnknownError';
+  }
+}
 
 /** What `checkFpPrivilege` answers. */
 export interface FpPrivilege {
@@ -78,27 +96,45 @@ export class UserController {
    * Signs in with the sign-in map (a fresh `clientId` is added to it). Null when the sign-in was
    * refused or failed (the reason reaches the user through the HTTP error event). A sign-in that
    * lets the user in fetches the user's record (cached under "user-info") and opens the session of
-   * that user (`startSession`) before it answers, so home starts with the user known.
+   * that user (`startSession`) before it answers, so home starts with the user known. When the
+   * record can be had neither from the server nor from the cache of the same login name, no
+   * session opens: the token is dropped, a cached record of someone else with it, and the answer
+   * is `noUserRecord`. The sign-in answer names no user id, so it cannot stand in for the record.
    */
   async login(params: Params): Promise<LoginAnswer | null> {
     params.clientId = this.clientId();
     const entity = await this.userService.login(params);
     if (!entity) return null;
     const answer = UserController.answerOf(entity);
-    if (answer.type === 'loginSuccess') await this.startSession(await this.signedInRecord(params.loginName));
+    if (answer.type !== 'loginSuccess') return answer;
+    const user = await this.signedInRecord(params.loginName);
+    if (!user) {
+      await LocalStorage.remove(Config.TOKEN_KEY);
+      return { type: 'noUserRecord' };
+    }
+    await this.startSession(user);
     return answer;
   }
 
-  /**
-   * The record of the user who has just signed in: fetched; when the fetch fails, the cached one
-   * if it is of the same login name; else null.
-   */
+  /** The record of the user who has just signed in: fetched; when the fetch fails, the cached one of the same login name. */
   private async signedInRecord(loginName: unknown): Promise<UserEntity | null> {
     const fetched = await this.userService.user(true).catch(() => null);
     if (fetched) return fetched;
-    const cached = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity').catch(() => null);
+    return this.cachedRecordOf(loginName);
+  }
+
+  /**
+   * The cached user record ("user-info") when it is the record of `loginName` (trimmed), else
+   * null. A record of another login name (or one that cannot be read) is removed: "user-info" is
+   * the record of the user signed in now, and it never serves anyone else, not for the scan
+   * file, a scan or a screen.
+   */
+  async cachedRecordOf(loginName: unknown): Promise<UserEntity | null> {
     const name = typeof loginName === 'string' ? loginName.trim() : '';
-    return cached && name !== '' && cached.loginName === name ? cached : null;
+    const cached = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity').catch(() => null);
+    if (cached && name !== '' && textOf(cached.loginName) === name) return cached;
+    await LocalStorage.remove(Config.USER_INFO);
+    return null;
   }
 
   /**
@@ -118,12 +154,23 @@ export class UserController {
   }
 
   /**
-   * The user signed in now: the record of this session's sign-in (kept up to date by every fetch),
-   * never an earlier user's; the cached record where nobody signs in (tools and tests).
+   * The user signed in now: the record of this session's sign-in (kept up to date by every fetch
+   * and by the user's own edits), never an earlier user's, and null for a sign-in that brought no
+   * record; the cached record where nobody signs in (tools and tests).
    */
   async signedInUser(): Promise<UserEntity | null> {
-    if (SqlManager.isSignedIn()) return SqlManager.signedInUser();
+    if (SqlManager.isSignedIn() && !SqlManager.signedInUser()) return null;
     return this.user();
+  }
+
+  /**
+   * The id of the user signed in now (see `signedInUser`), for the requests that name the user;
+   * null when no user is known, and such a request is then not sent.
+   */
+  async signedInUserId(): Promise<string | null> {
+    const user = await this.signedInUser().catch(() => null);
+    const id = textOf(user?.id).trim();
+    return id === '' ? null : id;
   }
 
   /** The signed-in user's record: the cached one first unless `force`; null when none can be had. */

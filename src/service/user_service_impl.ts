@@ -95,11 +95,23 @@ export class UserServiceImpl implements UserService {
     }
   }
 
+  /**
+   * The signed-in user's record, given the cached one (null when none can be read). While a user
+   * is signed in that is the session's own record, which the sign-in brought: the cached copy
+   * serves only when it is of the same user (it may hold a later edit), never another user's,
+   * and a cache that cannot be read does not make the user unknown. Where nobody signs in (tools
+   * and tests), and for a sign-in that brought no record, the cached one.
+   */
+  private ofSignedInUser(cached: UserEntity | null): UserEntity | null {
+    const session = SqlManager.signedInUser();
+    if (!session) return cached;
+    return cached && textOf(cached.id) === textOf(session.id) ? cached : session;
+  }
+
   async user(force = false): Promise<UserEntity | null> {
     if (!force) {
       const cached = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
-      if (cached) return cached;
-      return this.fetchUser();
+      return this.ofSignedInUser(cached) ?? this.fetchUser();
     }
     const fetched = await this.fetchUser();
     if (fetched) await LocalStorage.save(Config.APP_TIMESTAMP, fetched.timestamp ?? null);
@@ -134,7 +146,7 @@ export class UserServiceImpl implements UserService {
    */
   async sharedUser(): Promise<UserEntity | null> {
     const cached = await LocalStorage.getShared<UserEntity>(Config.USER_INFO, 'UserEntity');
-    return cached ?? this.user();
+    return this.ofSignedInUser(cached) ?? this.user();
   }
 
   /** The chosen dispatcher as one shared copy (see `sharedUser`), or null. */

@@ -14,6 +14,7 @@ import { LocalStorage } from './local_storage';
 import { NotSignedInError, SCAN_DB_FILE, SqlManager, getUserInfoLocal, scanDatabaseName } from './sql_manager';
 import { SCAN_COLUMNS, SCAN_CREATE_SQL, SCAN_INDEXES } from './scan_table';
 import { ScanDbDbProvider } from './scan_db_provider';
+import { scanUploadBody } from '../upload/scan_upload_body';
 
 const temp = tempScanDatabase('scan-db-');
 
@@ -298,39 +299,65 @@ describe('the file follows the signed-in user', () => {
     expect(SqlManager.signedInUser()?.id).toBe('9');
   });
 
-  test('at sign-in the user’s stranded rows move in once, the later save of a pair kept; nothing else moves', async () => {
+  test('a sign-in takes from "hsjy_app.db" its own rows and those of no one, once, the later save of a pair kept', async () => {
     // In the user's own file: YT101 saved again later, YT102 saved earlier than the stranded copy.
     await leaveIn('hsjy_7_hsjy_app.db', [
       scan('YT101', '7', '2026-12-01 10:00:00'),
       scan('YT102', '7', '2026-12-01 07:00:00'),
     ]);
-    await leaveIn('hsjy_8_hsjy_app.db', [scan('YT500', '7'), scan('YT501', '8')]);
     await leaveIn(SCAN_DB_FILE, [
       scan('YT100', '7', '2026-12-01 08:00:00'),
       scan('YT101', '7', '2026-12-01 08:00:01'),
       scan('YT102', '7', '2026-12-01 09:00:00'),
       scan('YT300', '8'),
-      scan('YT400', ''),
       scan('YT100', '7', '2026-12-01 08:00:00', 'DS'),
     ]);
     await rawFile('hsjy_7_hsjy_app.db').exec("update Scan set mobile = 'own' where sheetNo = 'YT101'").close();
     await rawFile(SCAN_DB_FILE).exec("update Scan set mobile = 'stranded'").close();
 
-    expect(await SqlManager.signIn(userOf('7'))).toBe(5);
+    expect(await SqlManager.signIn(userOf('7'))).toBe(4);
     const own = (await DbUtils.retrieve('PJ')).map((r) => `${r.sheetNo} ${r.createDate} ${r.mobile}`).sort();
     expect(own).toEqual([
       'YT100 2026-12-01 08:00:00 stranded',
       'YT101 2026-12-01 10:00:00 own',
       'YT102 2026-12-01 09:00:00 stranded',
-      'YT500 2026-12-01 08:00:00 undefined',
     ]);
     expect((await DbUtils.retrieve('DS')).map((r) => r.sheetNo)).toEqual(['YT100']);
     await SqlManager.signOut();
-    expect(rowsOf(SCAN_DB_FILE)).toEqual(['YT300 PJ 8', 'YT400 PJ ']);
-    expect(rowsOf('hsjy_8_hsjy_app.db')).toEqual(['YT501 PJ 8']);
+    expect(rowsOf(SCAN_DB_FILE)).toEqual(['YT300 PJ 8']);
     // Once: a second sign-in finds nothing more to move.
     expect(await SqlManager.signIn(userOf('7'))).toBe(0);
-    expect(rowsOf('hsjy_7_hsjy_app.db')).toHaveLength(5);
+    expect(rowsOf('hsjy_7_hsjy_app.db')).toHaveLength(4);
+  });
+
+  /**
+   * Two users of one device and what earlier builds left: in 7's file a scan of 7's own and one 7
+   * made for dispatcher 8, in 8's file the same the other way round, and in "hsjy_app.db" a scan
+   * for each user and one of no one (vehicle loading).
+   */
+  describe.each([
+    ['7 signs in first', ['7', '8'], { '7': ['A7 7', 'A8 8', 'S0 ', 'S7 7'], '8': ['B7 7', 'B8 8', 'S8 8'] }],
+    ['8 signs in first', ['8', '7'], { '7': ['A7 7', 'A8 8', 'S7 7'], '8': ['B7 7', 'B8 8', 'S0 ', 'S8 8'] }],
+  ] as const)('%s', (_name, order, lists) => {
+    test('each user keeps what was scanned in the own file, and the shared file’s rows go to their user', async () => {
+      await leaveIn('hsjy_7_hsjy_app.db', [scan('A7', '7'), scan('A8', '8')]);
+      await leaveIn('hsjy_8_hsjy_app.db', [scan('B8', '8'), scan('B7', '7')]);
+      await leaveIn(SCAN_DB_FILE, [scan('S7', '7'), scan('S8', '8'), scan('S0', '')]);
+
+      /** What the session of `id` uploads: the rows of its list, each under the id it carries. */
+      const uploads = async (id: string): Promise<string[]> => {
+        await SqlManager.signIn(userOf(id));
+        const pending = await new ScanDbDbProvider().getScanUnUploadList('PJ');
+        const body = scanUploadBody({ type: 'PJ' }, pending, '');
+        await SqlManager.signOut();
+        return body.list.map((item) => `${item.sheetNo} ${item.userId ?? ''}`).sort();
+      };
+      // Both sign in in turn, then both again: nothing moves a second time, nor between their files.
+      for (let round = 0; round < 2; round++) {
+        for (const id of order) expect(await uploads(id)).toEqual(lists[id]);
+      }
+      expect(rowsOf(SCAN_DB_FILE)).toEqual([]);
+    });
   });
 
   test('a move cut off between its two steps is finished by the next sign-in, without a second copy', async () => {

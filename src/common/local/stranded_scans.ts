@@ -16,8 +16,6 @@ import {
 
 /** The file of the scans made while no user was known. */
 const SHARED_FILE = 'hsjy_app.db';
-/** A user's own scan file. */
-const USER_FILE = /^hsjy_[0-9]+_hsjy_app\.db$/;
 
 const DATA_COLUMNS = SCAN_COLUMN_NAMES.filter((c) => c !== 'id');
 
@@ -49,17 +47,23 @@ async function ensureScanTable(db: SqliteDatabase): Promise<void> {
   }
 }
 
-/** The rows of `userId` in the file at `path`, moved into `target`; answers how many moved. */
+/**
+ * The rows that a sign-in of `userId` takes: the user's own (`pjUserId` the user's id) and those
+ * of no one (an empty `pjUserId`: vehicle loading, scans that need no courier account).
+ */
+const TAKEN_ROWS = "(pjUserId = ? OR pjUserId IS NULL OR pjUserId = '')";
+
+/** The rows of `userId` and of no one in the file at `path`, moved into `target`; answers how many moved. */
 async function moveFrom(path: string, target: SqliteDatabase, userId: string): Promise<number> {
   let source: SqliteConnection | null = null;
   try {
     source = await getSqlite().open(path);
     const conn = source;
-    // A file of another schema is left as it is (its own user's next sign-in upgrades it).
+    // A file of another schema is left as it is.
     const version = Number((await conn.query('PRAGMA user_version'))[0]?.user_version ?? 0);
     if (version !== SCAN_DB_VERSION || !(await hasScanTable((sql, args) => conn.query(sql, args)))) return 0;
     const rows = await conn.query(
-      `SELECT ${SCAN_COLUMN_NAMES.join(', ')} FROM ${SCAN_TABLE} WHERE pjUserId = ? ORDER BY id`,
+      `SELECT ${SCAN_COLUMN_NAMES.join(', ')} FROM ${SCAN_TABLE} WHERE ${TAKEN_ROWS} ORDER BY id`,
       [userId],
     );
     if (rows.length === 0) return 0;
@@ -68,7 +72,7 @@ async function moveFrom(path: string, target: SqliteDatabase, userId: string): P
     // files, and the next sign-in finishes the move without a second copy (the pair is unique).
     await target.batch(rows.map((row) => ({ sql: MOVE_IN_SQL, args: DATA_COLUMNS.map((c) => row[c] ?? null) })));
     await conn.batch(
-      rows.map((row) => ({ sql: `DELETE FROM ${SCAN_TABLE} WHERE id = ? AND pjUserId = ?`, args: [row.id, userId] })),
+      rows.map((row) => ({ sql: `DELETE FROM ${SCAN_TABLE} WHERE id = ? AND ${TAKEN_ROWS}`, args: [row.id, userId] })),
     );
     return rows.length;
   } finally {
@@ -77,24 +81,24 @@ async function moveFrom(path: string, target: SqliteDatabase, userId: string): P
 }
 
 /**
- * Scans of the user `userId` that were stored in another file (the shared "hsjy_app.db", or the
- * file of a user who was signed in before) move into `target`, the user's own open file. A row
- * belongs to the user when its `pjUserId` (the delivery man it was scanned for) is the user's id;
- * every other row, and every other file, stays as it is. Answers how many rows moved; a file that
- * cannot be read is skipped.
+ * Scans stranded in "hsjy_app.db", the file of the sign-ins that had no user record, move into
+ * `target`, the own open file of the user `userId`: the rows of that user (`pjUserId`, the
+ * delivery man a scan was made for, is the user's id) and the rows of no one (an empty
+ * `pjUserId`), which the first user to sign in after them takes. Rows of another user wait there
+ * for that user's sign-in. No other file is read or changed: a user's file holds what that user
+ * scanned, for whomever it was made. Answers how many rows moved; a file that cannot be read
+ * moves nothing.
  */
 export async function moveStrandedScans(target: SqliteDatabase, ownFile: string, userId: string): Promise<number> {
+  if (ownFile === SHARED_FILE) return 0;
   const adapter = getSqlite();
+  // Only a file that is there is opened: opening creates it.
   const names = (await adapter.listDatabases?.()) ?? [];
-  const dir = await adapter.databasesPath();
-  let moved = 0;
-  for (const name of names) {
-    if (name === ownFile || !(name === SHARED_FILE || USER_FILE.test(name))) continue;
-    try {
-      moved += await moveFrom(joinDatabasePath(dir, name), target, userId);
-    } catch (e) {
-      console.debug('[SqlManager] stranded scans of a file could not be moved', e instanceof Error ? e.message : e);
-    }
+  if (!names.includes(SHARED_FILE)) return 0;
+  try {
+    return await moveFrom(joinDatabasePath(await adapter.databasesPath(), SHARED_FILE), target, userId);
+  } catch (e) {
+    console.debug('[SqlManager] stranded scans could not be moved', e instanceof Error ? e.message : e);
+    return 0;
   }
-  return moved;
 }

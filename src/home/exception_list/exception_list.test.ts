@@ -1,6 +1,8 @@
 import type { FakeScanPlugin } from '@station/scan/fake';
 import dayjs from 'dayjs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { SqlManager } from '../../common/local/sql_manager';
+import { USER_UNKNOWN_MESSAGE } from '../../controller/user_controller';
 import { Config } from '../../common/config/config';
 import { ExceptionEntity } from '../../common/entities/exception_entity';
 import { UserEntity } from '../../common/entities/user_entity';
@@ -144,6 +146,30 @@ describe('opening and the query', () => {
     await admin.state._chooseUser();
     expect(fake.jump2Search).toHaveBeenLastCalledWith(env.context, 'USER');
     expect([admin.state.userHeader, lastQuery(admin.server).filter_EQS_userId]).toEqual(['陈高扫', '10004']);
+  });
+
+  test.each<[string, Partial<UserEntity> | null, string | null]>([
+    ['the cache cannot be read: the session’s user', null, '10003'],
+    ['the cache holds another user’s record: the session’s user', { id: '10002' }, '10003'],
+    ['a sign-in without a user record: no request, and the screen says why', { id: '10002' }, null],
+  ])("a distributor's query while signed in: %s", async (_case, cached, id) => {
+    await signedIn(Role.distributor);
+    if (cached) await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), cached));
+    else await LocalStorage.remove(Config.USER_INFO);
+    const session = id === null ? null : Object.assign(new UserEntity(), { id, name: '王派件' });
+    vi.spyOn(SqlManager, 'isSignedIn').mockReturnValue(true);
+    vi.spyOn(SqlManager, 'signedInUser').mockReturnValue(session);
+    try {
+      const { server } = await open();
+      if (id === null) {
+        expect(server.exceptionSheets).not.toHaveBeenCalled();
+        expect(env.toast.texts()).toEqual([USER_UNKNOWN_MESSAGE]);
+      } else {
+        expect(server.exceptionSheets.mock.calls.map(([q]) => q.filter_EQS_userId)).toEqual([id]);
+      }
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   test('picking a courier and a type: the headers show them, "全部" shows the header name again', async () => {

@@ -3,11 +3,9 @@ import { Scan } from '@station/scan';
 import { Dropdown, SwipeAction } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { CSSProperties, ReactNode } from 'react';
-import { Config } from '../../common/config/config';
 import { ExceptionEntity } from '../../common/entities/exception_entity';
 import { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import type { UserEntity } from '../../common/entities/user_entity';
-import { LocalStorage } from '../../common/local/local_storage';
 import { cssColor } from '../../common/redux/theme_redux';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
 import {
@@ -22,6 +20,7 @@ import {
 import { jump2AccountsOfExp, jump2PackageDtls, jump2Search } from '../../coordinator';
 import { ExpressController } from '../../controller/express_controller';
 import { ScannerController } from '../../controller/scanner_controller';
+import { USER_UNKNOWN_MESSAGE, UserController } from '../../controller/user_controller';
 import type { ResponseData } from '../../dao/response_data';
 import { JsonConvert } from '../../generated/json/base/json_convert_core';
 import { getToast } from '../../platform/toast';
@@ -41,6 +40,7 @@ import {
 } from '../../widget/widgets_4_scan_util';
 import { ScanFrameIcon } from '../home_icons';
 import { failureText } from '../../common/net/result_data';
+import { textOf } from '../../common/utils/values';
 import { HIT_44 } from '../../widget/touch_target';
 
 export const EXCEPTION_LIST_TITLE = '异常处理';
@@ -161,7 +161,9 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
 
   private async open(): Promise<void> {
     const keywords = this.loadAccountKeywords();
-    const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity').catch(() => null);
+    const user = await UserController.instance()
+      .signedInUser()
+      .catch(() => null);
     const role = await currentRole().catch(() => Role.all);
     if (!this.mounted) return;
     this.setState(() => {
@@ -201,6 +203,14 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
   }
 
   async requestLoadMore(): Promise<PageResult> {
+    // A distributor's list is the own one: while no user is known it is not asked for (the empty
+    // id would ask for the whole station's).
+    if (this.role === Role.distributor && textOf(this.user?.id) === '') {
+      void getToast()
+        .show(USER_UNKNOWN_MESSAGE)
+        .catch(() => undefined);
+      return { result: false };
+    }
     const answer = await this.scannerController.exceptionSheets(this.pageParams());
     if (!answer.result) return answer;
     const rows = Array.isArray(answer.data) ? answer.data.map(decodeRow).filter((r) => r !== null) : [];

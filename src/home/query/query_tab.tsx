@@ -11,6 +11,7 @@ import type { SignTypeEntity } from '../../common/entities/sign_type_entity';
 import { LocalStorage } from '../../common/local/local_storage';
 import type { Role } from '../../common/utils/global_data';
 import { getToast } from '../../platform/toast';
+import { UserUnknownError } from '../../controller/user_controller';
 import type { PageResult } from '../../widget/app_list_state';
 import { AppPullLoadWidget } from '../../widget/app_pull_load_widget';
 import type { BuildContext } from '../../widget/build_context';
@@ -59,7 +60,16 @@ export function loadTabPage(
 ): Promise<PageResult | null> {
   const generation = host.loadGeneration;
   return withLoadingDialog(host.context, async () => {
-    const answer = await host.queryServices.scanner.findSiteScanPage(await query());
+    let params: Record<string, unknown>;
+    try {
+      params = await query();
+    } catch (e) {
+      if (!(e instanceof UserUnknownError)) throw e;
+      // Not sent: without the user it would ask for every user's records, or for none.
+      toastOf(e.message);
+      return null;
+    }
+    const answer = await host.queryServices.scanner.findSiteScanPage(params);
     const page = decodePage(answer, adjust);
     if (page && host.loadGeneration === generation) onTotal(page.total ?? 0);
     return page;

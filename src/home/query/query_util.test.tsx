@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { UserController, UserUnknownError } from '../../controller/user_controller';
 import { Config } from '../../common/config/config';
 import { UserEntity } from '../../common/entities/user_entity';
 import { LocalStorage } from '../../common/local/local_storage';
@@ -48,14 +49,16 @@ describe('searchPredictation', () => {
     if (keys.length === 5) expect(query[keys[1]!]).toBe('10002');
   });
 
-  test('without a stored user the user key holds the empty text', async () => {
-    expect(await searchPredictation('e', 'b', 'rp')).toEqual({
-      type: 'DP',
-      pjUploadUserId: '',
-      pjUploadYmdBegin: 'b',
-      pjUploadYmdEnd: 'e',
+  test('without a user known a tab with a user key has no query; one without a key has its query', async () => {
+    vi.spyOn(UserController.instance(), 'signedInUser').mockResolvedValue(null);
+    await expect(searchPredictation('e', 'b', 'rp')).rejects.toBeInstanceOf(UserUnknownError);
+    expect(await searchPredictation('e', 'b', 'other')).toEqual({
+      type: 'PQ',
+      qsUploadYmdBegin: 'b',
+      qsUploadYmdEnd: 'e',
       size: 20,
     });
+    vi.restoreAllMocks();
   });
 });
 

@@ -5,11 +5,10 @@
  */
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
-import { Config } from '../../common/config/config';
 import type { ScanItemEntity } from '../../common/entities/scan_item_entity';
 import type { UserEntity } from '../../common/entities/user_entity';
-import { LocalStorage } from '../../common/local/local_storage';
 import { cssColor } from '../../common/redux/theme_redux';
+import { UserController, UserUnknownError } from '../../controller/user_controller';
 import { useBuildContext } from '../../widget/build_context';
 import { Icon } from '../../widget/icons';
 
@@ -51,25 +50,20 @@ const TAB_QUERY_KEYS: readonly [code: string, keys: TabQueryKeys][] = [
 /** Any other code: the dispatched-and-signed parcels, without a user key. */
 const SIGNED_DISPATCHES: TabQueryKeys = { type: 'PQ', userKey: null, begin: 'qsUploadYmdBegin', end: 'qsUploadYmdEnd' };
 
-/** The signed-in user's id from the cached user record; the empty text when none is stored. */
-async function signedInUserId(): Promise<string> {
-  try {
-    const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity');
-    const id = user?.id;
-    return id === null || id === undefined ? '' : String(id);
-  } catch {
-    return '';
-  }
-}
-
 /**
  * The query map of the scan-record page query for a tab code, keys in the order "type", the tab's
- * user key (the signed-in user's id), the begin key, the end key, "size" (20).
+ * user key (the signed-in user's id), the begin key, the end key, "size" (20). Throws
+ * `UserUnknownError` for a tab with a user key while no user is known: that query is not sent.
  */
 export async function searchPredictation(end: string, begin: string, code: string): Promise<Record<string, unknown>> {
   const keys = TAB_QUERY_KEYS.find(([c]) => c === code)?.[1] ?? SIGNED_DISPATCHES;
   const query: Record<string, unknown> = { type: keys.type };
-  if (keys.userKey !== null) query[keys.userKey] = await signedInUserId();
+  if (keys.userKey !== null) {
+    // The tab's records are the signed-in user's: without a user known the query is not made.
+    const userId = await UserController.instance().signedInUserId();
+    if (userId === null) throw new UserUnknownError();
+    query[keys.userKey] = userId;
+  }
   query[keys.begin] = begin;
   query[keys.end] = end;
   query.size = QUERY_PAGE_SIZE;

@@ -3,6 +3,8 @@ import dayjs from 'dayjs';
 import { cleanup, render } from '@testing-library/react';
 import { createElement, Fragment } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SqlManager } from '../../common/local/sql_manager';
+import { USER_UNKNOWN_MESSAGE } from '../../controller/user_controller';
 import { Config } from '../../common/config/config';
 import { UserEntity } from '../../common/entities/user_entity';
 import { LocalStorage } from '../../common/local/local_storage';
@@ -233,6 +235,19 @@ describe('daily report', () => {
     fail = false;
     await state._getData();
     expect(state.failureText).toBe('');
+  });
+
+  test('a distributor signed in without a user record: the own figures are not asked for, and the page says why', async () => {
+    vi.spyOn(SqlManager, 'isSignedIn').mockReturnValue(true);
+    vi.spyOn(SqlManager, 'signedInUser').mockReturnValue(null);
+    try {
+      const { state, server } = await openReport(Role.distributor, twoUsers);
+      expect(server.userDailyReport).not.toHaveBeenCalled();
+      expect(state.failureText).toBe(USER_UNKNOWN_MESSAGE);
+      expect(html(state)).toContain(USER_UNKNOWN_MESSAGE);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   test('a first load that fails shows the empty table with the message, never a blank page', async () => {

@@ -1,14 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { ReactNode, UIEvent } from 'react';
-import { Config } from '../../common/config/config';
 import type { UserEntity } from '../../common/entities/user_entity';
-import { LocalStorage } from '../../common/local/local_storage';
 import { cssColor } from '../../common/redux/theme_redux';
 import { CalendarSelectMode, showCalendar } from '../../common/utils/calendar';
 import { currentRole, expressNames, Role } from '../../common/utils/global_data';
 import { jump2DataCenterDetailPage, jump2Users } from '../../coordinator';
 import { StatisticsController } from '../../controller/statistics_controller';
+import { USER_UNKNOWN_MESSAGE, UserController } from '../../controller/user_controller';
 import { NoResult } from '../../widget/app_pull_load_widget';
 import { Icon } from '../../widget/icons';
 import { statefulView, ViewState } from '../../widget/view_state';
@@ -177,6 +176,8 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
   loadFailed = false;
   /** Some load has succeeded, so rows or totals of it are on the page. */
   loadedOnce = false;
+  /** No user is known, so the user's own figures were not asked for. */
+  userUnknown = false;
   statistics: Statistics = StatisticsController.instance();
   /** The opening steps with the first load (tests wait for it). */
   opening: Promise<void> = Promise.resolve();
@@ -195,7 +196,9 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
   }
 
   async _initState(): Promise<void> {
-    const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity').catch(() => null);
+    const user = await UserController.instance()
+      .signedInUser()
+      .catch(() => null);
     // A stored role that cannot be read counts as a distributor, who sees the least.
     const role = await currentRole().catch(() => Role.distributor);
     this.user = user ?? null;
@@ -228,6 +231,13 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
 
   private async load(): Promise<void> {
     const serial = ++this.loadSerial;
+    // The own figures of a user not known are not asked for: the empty id would ask for everyone's.
+    const userUnknown = seesOwnFiguresOnly(this.shownRole) && this.selectedUserId === '';
+    if (userUnknown !== this.userUnknown) this.setState(() => (this.userUnknown = userUnknown));
+    if (userUnknown) {
+      this.setState(() => (this.loadFailed = true));
+      return;
+    }
     const dialog = buildLoadingDialog(this.context, LOADING_TEXT);
     let answer: Awaited<ReturnType<Statistics['userDailyReport']>> | null = null;
     try {
@@ -256,6 +266,7 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
 
   get failureText(): string {
     if (!this.loadFailed) return '';
+    if (this.userUnknown) return USER_UNKNOWN_MESSAGE;
     return this.loadedOnce ? '统计加载失败，当前显示的是上次的结果，请下拉刷新重试' : '统计加载失败，请下拉刷新重试';
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { standInSession } from '../../../test/stand_in_session';
+import { USER_UNKNOWN_MESSAGE, UserController } from '../../controller/user_controller';
 import { Config } from '../../common/config/config';
 import { UserEntity } from '../../common/entities/user_entity';
 import { LocalStorage } from '../../common/local/local_storage';
@@ -187,11 +188,14 @@ describe('scan list behind a report cell', () => {
     expect(state.records).toHaveLength(4);
   });
 
-  test('with no user record stored the user key is sent empty', async () => {
+  test('with no user known the query is not sent, and the screen says why', async () => {
     await LocalStorage.remove(Config.USER_INFO);
+    vi.spyOn(UserController.instance(), 'signedInUser').mockResolvedValue(null);
     const scanner = fakeScanner(0);
     await openDetail(scanner);
-    expect(lastQuery(scanner).pjUserId).toBe('');
+    expect(scanner.findSiteScanPage).not.toHaveBeenCalled();
+    expect(env.toast.texts()).toEqual([USER_UNKNOWN_MESSAGE]);
+    vi.restoreAllMocks();
   });
 });
 

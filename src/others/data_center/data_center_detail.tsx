@@ -5,7 +5,9 @@ import { showCalendar } from '../../common/utils/calendar';
 import { companies, type FilterItem } from '../../common/utils/global_data';
 import { jump2PackageDtls } from '../../coordinator';
 import { ScannerController } from '../../controller/scanner_controller';
+import { UserUnknownError } from '../../controller/user_controller';
 import { JsonConvert } from '../../generated/json/base/json_convert_core';
+import { getToast } from '../../platform/toast';
 import { DefaultQueryStatelessCell } from '../../home/query/default_query_mixin';
 import { buildFiltersList, FilterPanel, searchPredictation, type FilterOption } from '../../home/query/query_util';
 import { AppListState, type PageResult } from '../../widget/app_list_state';
@@ -123,7 +125,13 @@ export class _DataCenterDetailState extends AppListState(ViewState<DataCenterDet
     let answer;
     try {
       answer = await this.scannerController.findSiteScanPage(await this._composeParamV2(tab));
-    } catch {
+    } catch (e) {
+      // A query that needs the user is not sent while none is known.
+      if (e instanceof UserUnknownError) {
+        void getToast()
+          .show(e.message)
+          .catch(() => undefined);
+      }
       answer = null;
     } finally {
       dialog.close();
