@@ -1,8 +1,11 @@
 import { createReadStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { posix } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { CHUNK_ADDRESS_GLOBAL } from './src/platform/chunk_loader';
 
 /** Paths the platform stand-in (and the real hosts behind the same prefixes) answer: never the app. */
 const SERVICE_PATH = /^\/(api|java|vehicle|bucket|courier|health)(\/|$)/;
@@ -43,10 +46,86 @@ function ocrAssets(): Plugin {
   };
 }
 
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const CHUNK_LOADER = fileURLToPath(new URL('./src/platform/chunk_loader.ts', import.meta.url));
+
+/**
+ * Chunks load through the app's own loader (`src/platform/chunk_loader.ts`), which recovers from a
+ * failed fetch also in a browser that keeps failed imports: it stands in for Vite's preload helper,
+ * every dynamic import lists the chunk itself first among the files it needs, and each `import()`
+ * of a chunk asks the loader for the address to import it at (a new one once the browser kept a
+ * failure of the chunk's own).
+ */
+function chunkLoading(): Plugin {
+  return {
+    name: 'station-chunk-loading',
+    apply: 'build',
+    enforce: 'pre',
+    config: () => ({
+      build: {
+        modulePreload: {
+          // (An import of a chunk of style sheets only would list a script that is not built; the
+          // app has none.)
+          resolveDependencies: (file, deps) => (deps.includes(file) ? deps : [file, ...deps]),
+        },
+      },
+    }),
+    load(id) {
+      if (id === PRELOAD_HELPER)
+        return `export { preloadChunk as __vitePreload } from ${JSON.stringify(CHUNK_LOADER)};`;
+    },
+    generateBundle: {
+      // After Vite has listed each import's files (it reads them from the plain `import()`s).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.dynamicImports.length === 0) continue;
+          const edits: { start: number; end: number }[] = [];
+          visit(this.parse(chunk.code), (node) => {
+            if (node.type !== 'ImportExpression') return;
+            const source = node.source as AstNode;
+            const specifier =
+              source.type === 'Literal'
+                ? source.value
+                : source.type === 'TemplateLiteral' && (source.expressions as unknown[]).length === 0
+                  ? (source.quasis as { value: { cooked: string } }[])[0]!.value.cooked
+                  : null;
+            if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+            const target = bundle[posix.join(posix.dirname(chunk.fileName), specifier)];
+            if (target?.type === 'chunk') edits.push({ start: source.start, end: source.end });
+          });
+          let code = chunk.code;
+          for (const { start, end } of edits.sort((a, b) => b.start - a.start)) {
+            const specifier = code.slice(start, end);
+            code =
+              code.slice(0, start) +
+              `(globalThis.${CHUNK_ADDRESS_GLOBAL}?.(${specifier},import.meta.url)??${specifier})` +
+              code.slice(end);
+          }
+          chunk.code = code;
+        }
+      },
+    },
+  };
+}
+
+type AstNode = { type: string; start: number; end: number; [key: string]: unknown };
+
+function visit(node: unknown, see: (node: AstNode) => void): void {
+  if (Array.isArray(node)) {
+    for (const item of node) visit(item, see);
+    return;
+  }
+  if (!node || typeof node !== 'object') return;
+  if (typeof (node as AstNode).type === 'string') see(node as AstNode);
+  for (const value of Object.values(node)) if (value && typeof value === 'object') visit(value, see);
+}
+
 export default defineConfig({
   plugins: [
     react(),
     ocrAssets(),
+    chunkLoading(),
     // The browser keeps a copy of the whole build (every lazily loaded chunk, the wasm of SQLite and
     // of the barcode reader, the pictures), so that after one online visit the app starts, signs in
     // offline and scans with no network. A new build takes over at the next online start.
@@ -61,6 +140,9 @@ export default defineConfig({
         // reader's wasm, is under 1 MB. The offline end-to-end test checks that nothing is missing.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A chunk the browser failed to import comes again under "?retry=N" (the chunk loader): the
+        // copy serves it for the chunk's own address.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         navigateFallbackDenylist: [SERVICE_PATH],
         cleanupOutdatedCaches: true,
         clientsClaim: true,

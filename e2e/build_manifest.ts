@@ -32,12 +32,17 @@ export function firstRouteFiles(chunks: Record<string, ManifestChunk>): string[]
   return [...firstRouteKeys(chunks)].map((key) => chunks[key]!.file);
 }
 
-/** The JavaScript files the page has fetched so far. */
+/**
+ * The JavaScript files the page has fetched so far, each once (the chunk loader fetches a chunk's
+ * files before it imports them, so most come twice).
+ */
 export function fetchedScripts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
-      .filter((p) => p.endsWith('.js')),
-  );
+  return page.evaluate(() => [
+    ...new Set(
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+        .filter((p) => p.endsWith('.js')),
+    ),
+  ]);
 }

@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { fetchedScripts, firstRouteKeys, manifest } from './build_manifest';
 import { E2E_DIST, openApp, openDestination, openHome, routeNames, waitForOnlyRoute } from './shell_flow';
+import { keepFailedModules } from './kept_module_failures';
 import { shotPath } from './shots';
 
 // The first route (the splash and sign-in) carries none of the other screens: each comes in its own
@@ -51,27 +53,104 @@ test("the first route loads none of the later screens; home's code comes when si
   await page.context().close();
 });
 
-test('a screen whose code cannot be fetched says so; "重试" opens it once it can, and back leaves it', async () => {
-  const orders = manifest()['src/post/orders.tsx']!.file;
-  const page = await openHome(env, 'admin');
-  await page.setViewportSize({ width: 390, height: 844 });
-  const block = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
-  await page.route(`**/${orders}`, block);
+/** The files of a screen the page does not have yet, its own chunk first, from the build's manifest. */
+async function filesToFetch(page: Page, key: string): Promise<string[]> {
+  const chunks = manifest();
+  const fetched = new Set(await fetchedScripts(page));
+  const seen = new Set<string>();
+  const walk = (k: string) => {
+    if (seen.has(k) || !chunks[k]) return;
+    seen.add(k);
+    for (const next of chunks[k].imports ?? []) walk(next);
+  };
+  walk(key);
+  return [...seen].map((k) => chunks[k]!.file).filter((file) => !fetched.has(file));
+}
 
-  await openDestination(page, 'jump2PostOrders', 0);
-  const failed = page.getByText('页面加载失败，请检查网络后重试');
-  await failed.waitFor();
-  await page.screenshot({ path: shotPath('lazy_page_failed') });
-  await page.goBack();
-  await expect.poll(() => routeNames(page)).toEqual(['home']);
+/** Of `files`, the chunk most other chunks import (one the screen shares with others). */
+function mostShared(files: string[]): string {
+  const chunks = Object.values(manifest());
+  const importers = (file: string) => {
+    const key = Object.entries(manifest()).find(([, c]) => c.file === file)![0];
+    return chunks.filter((c) => c.imports?.includes(key)).length;
+  };
+  return [...files].sort((a, b) => importers(b) - importers(a))[0]!;
+}
 
-  // Still unreachable: the page says so again; once the network is back, "重试" opens the screen.
-  await openDestination(page, 'jump2PostOrders', 0);
-  await failed.waitFor();
-  await page.unroute(`**/${orders}`, block);
-  await page.getByRole('button', { name: '重试' }).click();
-  await failed.waitFor({ state: 'detached' });
-  await page.locator('.orders-page').waitFor();
-  await page.screenshot({ path: shotPath('lazy_page_retried') });
-  await page.context().close();
+const ORDERS = 'src/post/orders.tsx';
+const FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/** Two taps on the button 40-100 ms apart, as a quick double tap. */
+async function doubleTap(page: Page, name: string): Promise<void> {
+  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(60);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+// The journeys run in a page whose browser keeps failed module fetches for the page's life (as
+// Chromium 150 does; `keepFailedModules`): a screen whose code could not be fetched opens all the
+// same once the network is back, with the pages beneath as they were (no reload).
+describe('a screen whose code cannot be fetched, in a browser that keeps failed module fetches', () => {
+  const cases: [string, '重试' | 'the next open', (files: string[]) => string[], string][] = [
+    ['its own chunk', '重试', (files) => [files[0]!], 'own'],
+    ['its own chunk and one it shares', '重试', (files) => [files[0]!, mostShared(files.slice(1))], 'own_shared'],
+    ['a chunk it shares with other screens', 'the next open', (files) => [mostShared(files.slice(1))], 'shared'],
+  ];
+
+  test.each(cases)('cut off: %s; says so, and opens on %s once it can; back leaves it', async (_n, how, pick, shot) => {
+    const page = await openHome(env, 'admin');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.evaluate(() => ((window as { stillThisPage?: boolean }).stillThisPage = true));
+    const network = await keepFailedModules(page);
+    const files = await filesToFetch(page, ORDERS);
+    expect(files[0]).toBe(manifest()[ORDERS]!.file);
+    const cut = pick(files);
+    for (const file of cut) network.cut(file);
+
+    await openDestination(page, 'jump2PostOrders', 0);
+    const failed = page.getByText(FAILED_TEXT);
+    await failed.waitFor();
+    await page.screenshot({ path: shotPath(`lazy_page_failed_${shot}`) });
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+
+    // Still unreachable: the page says so again.
+    await openDestination(page, 'jump2PostOrders', 0);
+    await failed.waitFor();
+    for (const file of cut) network.restore(file);
+    if (how === '重试') {
+      await doubleTap(page, '重试');
+    } else {
+      await page.goBack();
+      await expect.poll(() => routeNames(page)).toEqual(['home']);
+      await openDestination(page, 'jump2PostOrders', 0);
+    }
+    await page.locator('.orders-page').waitFor();
+    expect(await failed.count()).toBe(0);
+    expect(await page.locator('.orders-page').count()).toBe(1);
+    await page.screenshot({ path: shotPath(`lazy_page_retried_${shot}`) });
+    // No failure ever reached the module map: nothing was imported while the files were away.
+    expect(network.failed()).toEqual([]);
+
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await openDestination(page, 'jump2PostOrders', 1);
+    await page.locator('.orders-page').waitFor();
+    expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
+    await page.context().close();
+  });
+
+  test("the network goes between the check of the screen's files and their import: the screen opens", async () => {
+    const page = await openHome(env, 'admin');
+    const network = await keepFailedModules(page);
+    const [chunk] = await filesToFetch(page, ORDERS);
+    network.dropNextModuleFetch(chunk!);
+    await openDestination(page, 'jump2PostOrders', 0);
+    await page.locator('.orders-page').waitFor();
+    // The browser kept the failure of the chunk's address: it came under another one.
+    expect(network.failed().map((url) => new URL(url).pathname)).toEqual(['/' + chunk]);
+    expect(await page.getByText(FAILED_TEXT).count()).toBe(0);
+    await page.context().close();
+  });
 });

@@ -48,6 +48,12 @@ const title = (page: Page) => topRoute(page).locator('.app-bar-title, .camera-ti
 const currentType = (page: Page) => storedEntry(page, 'current_scan_work_type');
 const uploads = () => scanWorldOf(env.server.standIn).uploads;
 
+/**
+ * The rows of the list, sorted: the list is newest first by the time of each scan, to the second,
+ * and two scans made within one second come back in either order.
+ */
+const rowsInAnyOrder = async (page: Page) => (await rows(page)).sort();
+
 /** Types a code as a keyboard-mode scanner does: a fast burst of keys and Enter, outside any field. */
 async function wedge(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code, { delay: 5 });
@@ -94,7 +100,7 @@ describe('the PDA scan list', () => {
 
     await topRoute(page).locator('.app-bar-title').click();
     await wedge(page, '731000000011');
-    await poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
+    await poll(() => rowsInAnyOrder(page)).toEqual(['731000000011', 'YT1000000000001']);
     await afterCode(page);
 
     // Input mode: the search field keeps the focus; a Bluetooth scanner types into it.
@@ -128,7 +134,7 @@ describe('the PDA scan list', () => {
     expect(await row(page, 'YT2000000000001').getAttribute('data-selected')).toBe('true');
     await topRoute(page).locator('.operation-bar').getByRole('button', { name: '删除' }).click();
     await expectBanner(page, '删除成功');
-    await poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
+    await poll(() => rowsInAnyOrder(page)).toEqual(['731000000011', 'YT1000000000001']);
 
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await dialog(page).waitFor();
@@ -139,7 +145,7 @@ describe('the PDA scan list', () => {
 
     await tile(page, '派件').click();
     await waitForListReady(page, 'ScanList');
-    await poll(() => rows(page)).toEqual(['731000000011', 'YT1000000000001']);
+    await poll(() => rowsInAnyOrder(page)).toEqual(['731000000011', 'YT1000000000001']);
     const before = uploads().length;
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();

@@ -64,7 +64,10 @@ export class _LazyPageState<M> extends ViewState<LazyPageArgs<M>> {
     this.load();
   }
 
-  /** Loads the screen's code; "重试" calls it again. */
+  /**
+   * Loads the screen's code; "重试" calls it again. The chunk loader (`chunk_loader.ts`) checks the
+   * screen's files can be fetched before it imports them, so a failure never stays in the browser.
+   */
   load = (): void => {
     if (this.failed) this.setState(() => (this.failed = false));
     this.widget.screen.load().then(
