@@ -107,6 +107,13 @@ export const MSG_PJWT_RECHECK = '派件剔除检测异常，此件需要重新�
 export const MSG_DB_READ_FAILED = '本地数据读取失败,请重试';
 /** The record could not be written to the local table. */
 export const MSG_SAVE_FAILED = '保存失败,请重试';
+/** The local table is held by the app open in another window (tab) of this browser. */
+export const MSG_OPEN_ELSEWHERE = '应用已在另一个窗口打开,请先关闭那个窗口';
+
+/** A read of the local records that failed, with what the screen tells. */
+export class LocalReadFailure {
+  constructor(readonly message: string) {}
+}
 export const MSG_NO_UPLOAD = '无待上传数据';
 export const MSG_FILL_DUPLICATE = '重复单号';
 export const MSG_FILL_NO_COURIER = '单号不正确';
@@ -402,7 +409,7 @@ export class ScannerController {
     } catch (e) {
       debugLog('duplicate check failed', e);
       question.answerDuplicate();
-      return this.stop(callback, ScanCode.failed, MSG_DB_READ_FAILED);
+      return this.stop(callback, ScanCode.failed, this.localFailure(MSG_DB_READ_FAILED));
     }
     if (exists) {
       question.answerDuplicate();
@@ -435,7 +442,7 @@ export class ScannerController {
     if (!stored) {
       // Not known to be a duplicate: what the rules told stands, then the failure.
       question.answerNew();
-      return this.refuse(callback, ScanCode.failed, MSG_SAVE_FAILED);
+      return this.refuse(callback, ScanCode.failed, this.localFailure(MSG_SAVE_FAILED));
     }
     question.answerNew();
     return stored;
@@ -538,7 +545,7 @@ export class ScannerController {
   private async store(callback: ScanCallback, record: ScanItemEntity): Promise<ScanItemEntity | null> {
     const stored = await this.sheetCodeService.save(record);
     if (stored) return stored;
-    this.tell(callback, ScanCode.failed, MSG_SAVE_FAILED);
+    this.tell(callback, ScanCode.failed, this.localFailure(MSG_SAVE_FAILED));
     return null;
   }
 
@@ -558,7 +565,7 @@ export class ScannerController {
       return await this.runSave(callback, sheetNo, type, options);
     } catch (e) {
       debugLog('save failed', e);
-      this.tell(callback, ScanCode.failed, MSG_SAVE_FAILED);
+      this.tell(callback, ScanCode.failed, this.localFailure(MSG_SAVE_FAILED));
       return null;
     }
   }
@@ -770,7 +777,7 @@ export class ScannerController {
       );
     } catch (e) {
       debugLog('save without check failed', e);
-      this.tell(callback, ScanCode.failed, MSG_SAVE_FAILED);
+      this.tell(callback, ScanCode.failed, this.localFailure(MSG_SAVE_FAILED));
       return null;
     }
   }
@@ -978,7 +985,7 @@ export class ScannerController {
     } catch {
       stillThere = true;
     }
-    if (stillThere) this.tell(callback, ScanCode.refused, MSG_SAVE_FAILED);
+    if (stillThere) this.tell(callback, ScanCode.refused, this.localFailure(MSG_SAVE_FAILED));
   }
 
   // ------------------------------------------------------------------ upload
@@ -1135,8 +1142,32 @@ export class ScannerController {
     return this.sheetCodeService.retrieveNewestScans(type, count);
   }
 
-  retrieveScans(type: string, options: { company?: string | null } = {}): Promise<ScanItemEntity[]> {
-    return this.sheetCodeService.retrieveScans(type, options.company);
+  /**
+   * The local records of the type (of one courier when `company` is given), newest first; empty
+   * while nobody is signed in. A read that failed answers what to tell instead of an empty list:
+   * that the app is open in another window, or that the local data could not be read.
+   */
+  async readScans(
+    type: string,
+    options: { company?: string | null } = {},
+  ): Promise<ScanItemEntity[] | LocalReadFailure> {
+    try {
+      return await this.sheetCodeService.retrieveScans(type, options.company);
+    } catch (e) {
+      debugLog(`records of ${type} not read`, e);
+      return new LocalReadFailure(this.localFailure(MSG_DB_READ_FAILED));
+    }
+  }
+
+  /** `readScans` for tools and tests that only look at rows: a failed read answers an empty list. */
+  async retrieveScans(type: string, options: { company?: string | null } = {}): Promise<ScanItemEntity[]> {
+    const read = await this.readScans(type, options);
+    return read instanceof LocalReadFailure ? [] : read;
+  }
+
+  /** What a failed local read or write tells: `message`, or that the app is open in another window. */
+  localFailure(message: string): string {
+    return this.sheetCodeService.inUseElsewhere() ? MSG_OPEN_ELSEWHERE : message;
   }
 
   localCount(type: string): Promise<number> {
@@ -1373,7 +1404,7 @@ export class ScannerController {
         exists = await this.sheetCodeService.isExist(code, type);
       } catch (e) {
         debugLog('duplicate check failed', e);
-        return refuse(ScanCode.failed, MSG_DB_READ_FAILED);
+        return refuse(ScanCode.failed, this.localFailure(MSG_DB_READ_FAILED));
       }
       if (exists) return refuse(ScanCode.duplicate, MSG_FILL_DUPLICATE);
 
@@ -1391,11 +1422,11 @@ export class ScannerController {
       });
       if (label !== undefined) record.containerNo = label;
       const stored = await this.sheetCodeService.save(record);
-      if (!stored) return refuse(ScanCode.failed, MSG_SAVE_FAILED);
+      if (!stored) return refuse(ScanCode.failed, this.localFailure(MSG_SAVE_FAILED));
       return record;
     } catch (e) {
       debugLog('fill-gaps save failed', e);
-      return refuse(ScanCode.failed, MSG_SAVE_FAILED);
+      return refuse(ScanCode.failed, this.localFailure(MSG_SAVE_FAILED));
     }
   }
 }

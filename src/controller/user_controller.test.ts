@@ -421,6 +421,27 @@ describe('sign-in', () => {
     }
   });
 
+  test('a token that cannot be stored fails the sign-in: no session without its token', async () => {
+    world.trustDevice('gaopai', DEVICE);
+    await LocalStorage.save(Config.TOKEN_KEY, 'old-token');
+    const secure = session.fakes.secureStorage;
+    const set = secure.set.bind(secure);
+    const refuse = vi
+      .spyOn(secure, 'set')
+      .mockImplementation((key, value) =>
+        key === Config.TOKEN_KEY ? Promise.reject(new Error('quota')) : set(key, value),
+      );
+    const signIn = vi.spyOn(SqlManager, 'signIn').mockResolvedValue(0);
+    try {
+      expect(await c.login(signInMap('gaopai'))).toBeNull();
+      expect(await stored(Config.TOKEN_KEY)).toBe('old-token');
+      expect(signIn).not.toHaveBeenCalled();
+    } finally {
+      refuse.mockRestore();
+      signIn.mockRestore();
+    }
+  });
+
   test('a sign-in whose record is fetched opens that user’s session first, replacing another user’s cached record', async () => {
     await SqlManager.signOut();
     await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), { id: '10002', loginName: 'paisong' }));

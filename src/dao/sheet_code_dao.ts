@@ -65,6 +65,8 @@ export interface SheetCodeDao extends BaseDao {
   isExist(sheetNo: string, type: string): Promise<boolean>;
   /** The sign-in session the local table belongs to now; it changes with each sign-in and sign-out. */
   session(): number;
+  /** Whether the local table's database is held by another window (tab) of the app. */
+  inUseElsewhere(): boolean;
   /** Stores a new scan unless its number and type have a row: the row stored, or "duplicate". */
   saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate'>;
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]>;

@@ -49,6 +49,10 @@ export class SheetCodeDaoImpl extends BaseDaoImpl implements SheetCodeDao {
     return DbUtils.session();
   }
 
+  inUseElsewhere(): boolean {
+    return DbUtils.inUseElsewhere();
+  }
+
   retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null> {
     return DbUtils.retrieveOne(sheetNo, type);
   }

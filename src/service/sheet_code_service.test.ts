@@ -12,7 +12,7 @@ import { ScanItemEntity } from '../common/entities/scan_item_entity';
 import { UserEntity } from '../common/entities/user_entity';
 import { LocalStorage } from '../common/local/local_storage';
 import { NoSqlManager } from '../common/local/no_sql_manager';
-import { SqlManager } from '../common/local/sql_manager';
+import { NotSignedInError, SqlManager } from '../common/local/sql_manager';
 import { EventBus } from '../common/event/event_bus';
 import { Code, HttpErrorEvent } from '../common/net/code';
 import { setSqlite } from '../platform/sqlite';
@@ -525,6 +525,14 @@ describe('uniNo lookups never throw', () => {
 });
 
 describe('database failures become empty answers', () => {
+  test('nobody signed in has no records; another failure of the list read reaches the caller', async () => {
+    const read = vi.spyOn(service.dao, 'retrieveScans').mockRejectedValueOnce(new NotSignedInError());
+    expect(await service.retrieveScans('PJ')).toEqual([]);
+    read.mockRejectedValueOnce(Object.assign(new Error('busy'), { name: 'DatabaseInUseError' }));
+    await expect(service.retrieveScans('PJ')).rejects.toThrow('busy');
+    read.mockRestore();
+  });
+
   test('a database that cannot be opened', async () => {
     await SqlManager.close();
     setSqlite({
@@ -538,7 +546,8 @@ describe('database failures become empty answers', () => {
     const r = record('YT1000000000071', 'PJ');
     expect(await service.save(r)).toBeNull();
     await expect(service.isExist('YT1000000000071', 'PJ')).rejects.toThrow(/^error$/);
-    expect(await service.retrieveScans('PJ')).toEqual([]);
+    // A list that could not be read is not an empty list: the caller is told.
+    await expect(service.retrieveScans('PJ')).rejects.toThrow('disk I/O error');
     expect(await service.localCount('PJ')).toBe(0);
     expect(await service.countGroupByCompany()).toEqual([]);
     expect(await service.delete('PJ')).toBe(false);

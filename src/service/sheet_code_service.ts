@@ -63,8 +63,13 @@ export interface SheetCodeService {
   saveNew(record: ScanItemEntity): Promise<ScanItemEntity | 'duplicate' | null>;
   /** Whether the number has a valid waybill form. */
   isValid(sheetNo: string): boolean;
-  /** The local records of the type (of one courier when `company` is not empty), newest first; empty on a database error. */
+  /**
+   * The local records of the type (of one courier when `company` is not empty), newest first;
+   * empty while nobody is signed in. A database error passes to the caller.
+   */
   retrieveScans(type: string, company?: string | null): Promise<ScanItemEntity[]>;
+  /** Whether the local records cannot be reached because the app is open in another window. */
+  inUseElsewhere(): boolean;
   /** The local record of this number and type; null when there is none, undefined on a database error. */
   retrieveScan(sheetNo: string, type: string): Promise<ScanItemEntity | null | undefined>;
   /** The newest `count` local records of the type, newest first; empty on a database error. */

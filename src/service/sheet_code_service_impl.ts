@@ -2,6 +2,7 @@ import { Config } from '../common/config/config';
 import { ScanItemEntity } from '../common/entities/scan_item_entity';
 import { JsonConvert } from '../generated/json/base/json_convert';
 import { LocalStorage } from '../common/local/local_storage';
+import { NotSignedInError } from '../common/local/sql_manager';
 import type { CheckStart } from '../common/local/scan_db_provider';
 import { reUploadPicture, runPhotoJob } from '../common/upload/photo_upload_log';
 import { photoJobs } from '../common/upload/scan_upload_body';
@@ -101,9 +102,15 @@ export class SheetCodeServiceImpl implements SheetCodeService {
     try {
       return await this.dao.retrieveScans(type, company);
     } catch (e) {
+      // Nobody signed in has no records; any other failure is the caller's to tell.
+      if (e instanceof NotSignedInError) return [];
       debugLog(`records of ${type} could not be read`, e);
-      return [];
+      throw e;
     }
+  }
+
+  inUseElsewhere(): boolean {
+    return this.dao.inUseElsewhere();
   }
 
   async localCount(type: string): Promise<number> {

@@ -75,7 +75,7 @@ export class UserServiceImpl implements UserService {
    * the device needs no verification: it is what offline sign-in checks against, so a sign-in
    * that still waits for its SMS verification must not leave one behind (an earlier one is
    * removed, so the remembered name and password always belong to one verified sign-in). A failed
-   * request, an unreadable answer or any error answers null and stores nothing.
+   * request, an unreadable answer, a token that could not be stored or any error answers null.
    */
   async login(params: Params): Promise<LoginEntity | null> {
     try {
@@ -88,7 +88,8 @@ export class UserServiceImpl implements UserService {
       else void LocalStorage.remove(Config.USER_PW_KEY);
       if (Number.isInteger(entity.role)) await LocalStorage.save(Config.ROLE_KEY, entity.role);
       else await LocalStorage.remove(Config.ROLE_KEY);
-      await LocalStorage.save(Config.TOKEN_KEY, textOf(entity.token));
+      // A token that cannot be stored would leave the session without one: the sign-in fails.
+      if (!(await LocalStorage.save(Config.TOKEN_KEY, textOf(entity.token)))) return null;
       return entity;
     } catch {
       return null;

@@ -49,3 +49,27 @@ export function NoResultOrFailed({ failed }: { failed: boolean }) {
     </div>
   );
 }
+
+/**
+ * The view of a list of local records that could not be read: `message` says why (the app open in
+ * another window, or the local data unreadable); never the empty view.
+ */
+export function LocalReadFailed({ message }: { message: string }) {
+  return (
+    <div
+      className="local-read-failed"
+      role="alert"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        minHeight: 200,
+        padding: '0 24px',
+        color: '#999999',
+      }}
+    >
+      {message}
+    </div>
+  );
+}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../config/config';
 import { LocalSavedPackageDescription } from '../entities/local_saved_package_description';
 import { ScanItemEntity } from '../entities/scan_item_entity';
@@ -7,6 +7,16 @@ import { setPreferences, type PreferencesPort, type PrefValue } from '../../plat
 import { MemoryPreferences } from '../../platform/preferences/preferences.node';
 import { setSecureStorage } from '../../platform/secure_storage';
 import { MemorySecureStorage } from '../../platform/secure_storage/secure_storage.node';
+import { IndexedDbPreferences } from '../../platform/preferences/preferences.indexed_db';
+import {
+  BrowserKeyHolder,
+  BrowserSealedTextStore,
+  IndexedDbKeyHolder,
+  SEALED_PREFIX,
+} from '../../platform/secure_storage/sealed_secure_storage.web';
+import { SealedSecureStorage } from '../../platform/secure_storage/sealed_store';
+import { FakeIndexedDb } from '../../platform/storage/fake_indexed_db';
+import type { IndexedDbTextStore } from '../../platform/storage/indexed_db_text_store';
 import { LocalStorage, SyncPreferences, normalizeSpeedModal, speedModalFor } from './local_storage';
 
 let prefs: MemoryPreferences;
@@ -68,8 +78,8 @@ describe('LocalStorage.get', () => {
     };
     setPreferences(broken);
     await expect(LocalStorage.get('user-name', 'text')).resolves.toBeNull();
-    await expect(LocalStorage.save('user-name', 'x')).resolves.toBeUndefined();
-    await expect(LocalStorage.remove('user-name')).resolves.toBeUndefined();
+    await expect(LocalStorage.save('user-name', 'x')).resolves.toBe(false);
+    await expect(LocalStorage.remove('user-name')).resolves.toBe(false);
     // The chain goes on after failures.
     setPreferences(prefs);
     await LocalStorage.save('user-name', 'y');
@@ -225,6 +235,75 @@ describe('decoded copies of the keys every scan reads', () => {
     expect(await LocalStorage.get(Config.OFFLINE_MODE, 'bool')).toBe(false);
     setPreferences(other);
     expect(await LocalStorage.get(Config.OFFLINE_MODE, 'bool')).toBe(true);
+  });
+});
+
+describe('the browser stores: a failed write, and another page of the app', () => {
+  const opened: IndexedDbTextStore[] = [];
+  let idb: FakeIndexedDb;
+
+  /** A page's preferences and sealed credentials over the one browser storage `idb`. */
+  function pageStores(): { prefs: IndexedDbPreferences; secure: SealedSecureStorage } {
+    const prefs = new IndexedDbPreferences(idb.asFactory(), null);
+    const sealedText = new BrowserSealedTextStore(null, idb.asFactory());
+    opened.push(prefs.store);
+    const secure = new SealedSecureStorage({
+      subtle: crypto.subtle,
+      keyHolder: new BrowserKeyHolder(new IndexedDbKeyHolder(idb.asFactory())),
+      textStore: sealedText,
+      prefix: SEALED_PREFIX,
+    });
+    return { prefs, secure };
+  }
+
+  beforeEach(() => {
+    idb = new FakeIndexedDb();
+    const here = pageStores();
+    setPreferences(here.prefs);
+    setSecureStorage(here.secure);
+  });
+
+  afterEach(() => {
+    for (const store of opened.splice(0)) store.close();
+  });
+
+  test.each([
+    ['a plain preference', Config.OFFLINE_MODE, true, false],
+    ['a credential', Config.TOKEN_KEY, 'token-1', 'token-2'],
+  ])(
+    '%s whose write fails: save answers false and the key reads what the disk holds',
+    async (_l, key, first, second) => {
+      expect(await LocalStorage.save(key, first)).toBe(true);
+      expect(await LocalStorage.get(key, 'any')).toBe(first);
+      idb.failNextCommit = 1;
+      expect(await LocalStorage.save(key, second)).toBe(false);
+      expect(await LocalStorage.get(key, 'any')).toBe(first);
+      idb.failNextCommit = 1;
+      // A removal that fails (the token at sign-out) does not look done: the entry still reads.
+      expect(await LocalStorage.remove(key)).toBe(false);
+      expect(await LocalStorage.get(key, 'any')).toBe(first);
+      // The next start reads the same.
+      const next = new IndexedDbPreferences(idb.asFactory(), null);
+      opened.push(next.store);
+      if (key === Config.OFFLINE_MODE) expect(await next.get(key)).toEqual({ kind: 'bool', value: first });
+    },
+  );
+
+  test('a change by another page drops the decoded copies of the keys every scan reads', async () => {
+    const other = pageStores();
+    await LocalStorage.save(Config.OFFLINE_MODE, true);
+    await LocalStorage.save(Config.USER_INFO, Object.assign(new UserEntity(), { id: '7', name: '甲' }));
+    expect(await LocalStorage.get(Config.OFFLINE_MODE, 'bool')).toBe(true);
+    expect((await LocalStorage.getShared<UserEntity>(Config.USER_INFO, 'UserEntity'))?.name).toBe('甲');
+
+    await other.prefs.set(Config.OFFLINE_MODE, { kind: 'bool', value: false });
+    await other.secure.set(Config.USER_INFO, JSON.stringify({ id: '8', name: '乙' }));
+    await vi.waitFor(async () => {
+      expect(await LocalStorage.get(Config.OFFLINE_MODE, 'bool')).toBe(false);
+      expect((await LocalStorage.getShared<UserEntity>(Config.USER_INFO, 'UserEntity'))?.name).toBe('乙');
+    });
+    await other.secure.remove(Config.USER_INFO);
+    await vi.waitFor(async () => expect(await LocalStorage.getShared(Config.USER_INFO, 'UserEntity')).toBeNull());
   });
 });
 

@@ -2,7 +2,7 @@ import { Config } from '../config/config';
 import { JsonConvert } from '../../generated/json/base/json_convert';
 import { getPreferences, type PreferencesPort, type PrefValue } from '../../platform/preferences';
 import { decodePrefValue, encodePrefValue } from '../../platform/preferences/codec';
-import { getSecureStorage } from '../../platform/secure_storage';
+import { getSecureStorage, type SecureStoragePort } from '../../platform/secure_storage';
 
 /**
  * How `LocalStorage.get` reads a value: 'text', 'int' and 'bool' answer a stored value of that
@@ -59,8 +59,9 @@ function recordReplacer(this: unknown, _key: string, value: unknown): unknown {
 /**
  * Keys that every scan reads (the user record, the dispatcher, the courier rules, the offline
  * switch, the sign type, the car-label day): their entries are kept here once read, with the
- * records decoded from them, until this store writes or removes the key. Each kept entry belongs
- * to the store it was read from; another store installed meanwhile reads afresh.
+ * records decoded from them, until this store writes or removes the key or another page of the app
+ * changes it (the store tells). Each kept entry belongs to the store it was read from; another
+ * store installed meanwhile reads afresh.
  */
 const KEPT_KEYS: ReadonlySet<string> = new Set([
   Config.USER_INFO,
@@ -80,12 +81,26 @@ interface KeptEntry {
 
 const kept = new Map<string, KeptEntry>();
 
-function storeOf(key: string): object {
+function storeOf(key: string): PreferencesPort | SecureStoragePort {
   return Config.isSecureKey(key) ? getSecureStorage() : getPreferences();
 }
 
+/** Stores whose changes by other pages drop the kept entries read from them. */
+const watched = new WeakSet<object>();
+
+function watch(store: PreferencesPort | SecureStoragePort): void {
+  if (watched.has(store)) return;
+  watched.add(store);
+  store.onChange?.((key) => {
+    if (kept.get(key)?.store === store) kept.delete(key);
+  });
+}
+
 function keep(key: string, entry: PrefValue | null): void {
-  if (KEPT_KEYS.has(key)) kept.set(key, { store: storeOf(key), entry, decoded: new Map() });
+  if (!KEPT_KEYS.has(key)) return;
+  const store = storeOf(key);
+  watch(store);
+  kept.set(key, { store, entry, decoded: new Map() });
 }
 
 /** The kept entry of `key`, when it was read from the store in force. */
@@ -175,16 +190,19 @@ function decodeEntry<T>(entry: PrefValue | null, kind: StoredKind, options: GetO
  */
 export class LocalStorage {
   /**
-   * Stores `value` under `key`. A value that cannot be turned into JSON writes nothing. Never
-   * rejects: a store failure is only logged.
+   * Stores `value` under `key`; answers whether it was stored. A value that cannot be turned into
+   * JSON writes nothing. Never rejects: a store that fails (quota, an aborted write) answers false,
+   * and the key then reads what the store still holds.
    */
-  static async save(key: string, value: unknown): Promise<void> {
+  static async save(key: string, value: unknown): Promise<boolean> {
     const entry = toPrefValue(value);
-    if (entry === null) return;
+    if (entry === null) return false;
     try {
       await inOrder(() => writeEntry(key, entry));
+      return true;
     } catch (e) {
       debugLog(`write of "${key}" failed`, e);
+      return false;
     }
   }
 
@@ -219,12 +237,17 @@ export class LocalStorage {
     }
   }
 
-  /** Deletes the entry under `key`. Never rejects. */
-  static async remove(key: string): Promise<void> {
+  /**
+   * Deletes the entry under `key`; answers whether it is gone. Never rejects: a store that fails
+   * answers false, and the entry then still reads (and comes back at the next start).
+   */
+  static async remove(key: string): Promise<boolean> {
     try {
       await inOrder(() => removeEntry(key));
+      return true;
     } catch (e) {
       debugLog(`removal of "${key}" failed`, e);
+      return false;
     }
   }
 

@@ -1,7 +1,7 @@
 import { Config } from '../config/config';
 import { UserEntity } from '../entities/user_entity';
 import { ResponseData } from '../../dao/response_data';
-import { getSqlite, joinDatabasePath, openDatabase, type SqliteDatabase } from '../../platform/sqlite';
+import { getSqlite, isDatabaseInUse, joinDatabasePath, openDatabase, type SqliteDatabase } from '../../platform/sqlite';
 import { LocalStorage } from './local_storage';
 import { moveStrandedScans } from './stranded_scans';
 import { SCAN_DB_VERSION, SCAN_TABLE, upgradeScanTable } from './scan_table';
@@ -67,6 +67,8 @@ export class SqlManager {
   private static generation = 0;
   /** Sign-ins and sign-outs, one after the other. */
   private static sessions: Promise<unknown> = Promise.resolve();
+  /** The last open failed because another tab of the app holds the database files. */
+  private static heldElsewhere = false;
 
   /**
    * From now on the database opens only for a user signed in through `signIn` (the app calls this
@@ -89,6 +91,14 @@ export class SqlManager {
    */
   static session(): number {
     return SqlManager.generation;
+  }
+
+  /**
+   * Whether the database could not be opened because the app is open in another window (tab) of
+   * this browser, which holds its files: true from such a failed open until an open succeeds.
+   */
+  static inUseElsewhere(): boolean {
+    return SqlManager.heldElsewhere;
   }
 
   /** Whether the database follows sign-ins and a user is signed in now. */
@@ -160,12 +170,19 @@ export class SqlManager {
         const user = await getUserInfoLocal();
         userId = user.result ? (user.data as UserEntity).id : null;
       }
-      const db = await openDatabase(joinDatabasePath(dir, scanDatabaseName(userId)), {
-        version: SCAN_DB_VERSION,
-        // A new file stays empty: the table's provider creates the table at its first use.
-        onCreate: () => undefined,
-        onUpgrade: upgradeScanTable,
-      });
+      let db: SqliteDatabase;
+      try {
+        db = await openDatabase(joinDatabasePath(dir, scanDatabaseName(userId)), {
+          version: SCAN_DB_VERSION,
+          // A new file stays empty: the table's provider creates the table at its first use.
+          onCreate: () => undefined,
+          onUpgrade: upgradeScanTable,
+        });
+      } catch (e) {
+        SqlManager.heldElsewhere = isDatabaseInUse(e);
+        throw e;
+      }
+      SqlManager.heldElsewhere = false;
       if (SqlManager.generation !== generation) {
         // Signed out (or in as someone else) while the file opened.
         if (SqlManager.database !== db) await db.close();

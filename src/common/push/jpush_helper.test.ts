@@ -18,7 +18,9 @@ import { createBuildContext, type BuildContext } from '../../widget/build_contex
 import { Navigator, PageRoute } from '../../widget/navigator';
 import { ScannerController } from '../../controller/scanner_controller';
 import { courierRuleTimerSlot, signStatusTimerSlot } from '../../home/home_timers';
-import { forcedSignOut, JPushHelper } from './jpush_helper';
+import { forcedSignOut, JPushHelper, MSG_SIGN_OUT_FAILED } from './jpush_helper';
+import { setToast } from '../../platform/toast';
+import { RecordingToast } from '../../platform/toast/toast.node';
 
 // The screens' code is loaded first, so that the pages these tests open are built at once.
 beforeAll(preloadScreens);
@@ -204,6 +206,35 @@ describe('follow-ups on "确定"', () => {
     expect(await LocalStorage.get(Config.USER_INFO, 'any')).not.toBeNull();
     expect(order).toEqual(['close after login']);
   });
+
+  test.each([Config.TOKEN_KEY, Config.PJ_USER])(
+    'when %s cannot be removed the user stays signed in and is told; a second try signs out',
+    async (key) => {
+      const secure = new MemorySecureStorage();
+      setSecureStorage(secure);
+      const toast = new RecordingToast();
+      setToast(toast);
+      await LocalStorage.save(Config.TOKEN_KEY, 'secret-token');
+      courierRuleTimerSlot.replace(600_000, () => undefined);
+      const close = vi.spyOn(SqlManager, 'close').mockResolvedValue();
+      const remove = secure.remove.bind(secure);
+      vi.spyOn(secure, 'remove').mockImplementation((k) =>
+        k === key ? Promise.reject(new Error('aborted')) : remove(k),
+      );
+      await forcedSignOut(context);
+      expect(toast.texts()).toEqual([MSG_SIGN_OUT_FAILED]);
+      expect(await LocalStorage.get(Config.TOKEN_KEY, 'text')).toBe('secret-token');
+      expect(navigator.routes.map((r) => r.settings.name)).not.toContain('login');
+      expect(courierRuleTimerSlot.current?.isActive).toBe(true);
+      expect(close).not.toHaveBeenCalled();
+
+      vi.mocked(secure.remove).mockImplementation(remove);
+      await forcedSignOut(context);
+      expect(await LocalStorage.get(Config.TOKEN_KEY, 'any')).toBeNull();
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['login']);
+      setToast(null);
+    },
+  );
 
   test('a scan database that fails to close still ends in sign-in without a token', async () => {
     await LocalStorage.save(Config.TOKEN_KEY, 'secret-token');

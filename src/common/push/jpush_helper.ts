@@ -5,6 +5,7 @@ import { ApplicationController } from '../../controller/application_controller';
 import { ScannerController } from '../../controller/scanner_controller';
 import { courierRuleTimerSlot, signStatusTimerSlot } from '../../home/home_timers';
 import { runningPlatform } from '../../platform/app_info/running_platform';
+import { getToast } from '../../platform/toast';
 import {
   getJPush,
   jpushSetupOptions,
@@ -171,21 +172,31 @@ export class JPushHelper {
   }
 }
 
+/** Told when the token (or the chosen dispatcher) could not be removed: the user stays signed in. */
+export const MSG_SIGN_OUT_FAILED = '退出登录失败,请重试';
+
 /**
- * The one sign-out, of the Mine tab's "退出登录" and of the forced re-login: the timers of the
- * signed-in user stop (courier rules, sign status, automatic upload); the token, the chosen
- * dispatcher and the camera screen's phone-number switch go, one after the other; sign-in becomes
- * the only page, so no scan screen starts another scan; then, once the scan writes under way have
- * settled, the scan database closes, and nothing opens it again before the next sign-in. The cached user record, the remembered sign-in, the settings
- * and the local scans stay. A preference or a database that fails does not keep the user signed in.
+ * The one sign-out, of the Mine tab's "退出登录" and of the forced re-login: the chosen dispatcher
+ * and the token go first; when the store cannot remove one of them the user stays signed in and is
+ * told (a token left behind would sign the user in again at the next start). Then the timers of
+ * the signed-in user stop (courier rules, sign status, automatic upload) and the camera screen's
+ * phone-number switch goes; sign-in becomes the only page, so no scan screen starts another scan;
+ * then, once the scan writes under way have settled, the scan database closes, and nothing opens
+ * it again before the next sign-in. The cached user record, the remembered sign-in, the settings
+ * and the local scans stay. A database that fails to close does not keep the user signed in.
  */
 export async function forcedSignOut(context: BuildContext): Promise<void> {
+  for (const key of [Config.PJ_USER, Config.TOKEN_KEY]) {
+    if (await LocalStorage.remove(key)) continue;
+    void getToast()
+      .show(MSG_SIGN_OUT_FAILED, 'short')
+      .catch(() => undefined);
+    return;
+  }
   courierRuleTimerSlot.clear();
   signStatusTimerSlot.clear();
   ScannerController.cancelAutomaticUpload();
-  for (const key of [Config.TOKEN_KEY, Config.PJ_USER, Config.SESSION_OCR_OPENED]) {
-    await LocalStorage.remove(key).catch(() => undefined);
-  }
+  await LocalStorage.remove(Config.SESSION_OCR_OPENED);
   void jump2Login(context);
   await SqlManager.signOut();
 }

@@ -10,6 +10,11 @@ export class DbUtils {
     return SqlManager.session();
   }
 
+  /** Whether the database is held by another window (tab) of the app, so it cannot be opened here. */
+  static inUseElsewhere(): boolean {
+    return SqlManager.inUseElsewhere();
+  }
+
   /** Stores the record (rewriting the row of its number and type, else inserting); answers the stored row. */
   static create(record: ScanItemEntity): Promise<ScanItemEntity | null> {
     return new ScanDbDbProvider().saveScan(record);

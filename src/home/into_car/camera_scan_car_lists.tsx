@@ -135,6 +135,7 @@ export class _CameraScanCarListsState extends VehicleLoadingMixin(
   }
 
   _buildListContent(): ReactNode {
+    if (this.scanList.length === 0 && this.scanListFailure !== null) return this.buildEmptyList();
     return this._buildRows();
   }
 

@@ -11,7 +11,7 @@ import { eventBus, ScanBusEvent } from '../../common/event/scan_event_bus';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { CommonUtils } from '../../common/utils/common_utils';
 import { fetchTitle } from '../../common/utils/global_data';
-import { ScanCode, ScannerController, type ScanCallback } from '../../controller/scanner_controller';
+import { LocalReadFailure, ScanCode, ScannerController, type ScanCallback } from '../../controller/scanner_controller';
 import { jump2IntoCarSelectCars, jump2IntoCarSelectNos } from '../../coordinator';
 import { FocusNode } from '../../widget/focus_node';
 import { Icon } from '../../widget/icons';
@@ -159,7 +159,12 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
       const picked = await jump2IntoCarSelectCars(this.context);
       if (!picked || typeof picked !== 'object') return;
       const plateNum = textOf(picked.plateNum);
-      const stored = await ScannerController.instance().retrieveScans(VEHICLE_LOADING_TYPE);
+      const stored = await ScannerController.instance().readScans(VEHICLE_LOADING_TYPE);
+      if (stored instanceof LocalReadFailure) {
+        void this.scan.mediaVibrate(ScanCue.error);
+        buildAlert(this.context, stored.message, { success: false });
+        return;
+      }
       if (stored.some((r) => (r.threeCode ?? '') !== '' && r.threeCode !== plateNum)) {
         void this.scan.mediaVibrate(ScanCue.error);
         buildAlert(this.context, MSG_UPLOAD_FIRST, { success: false });
@@ -306,7 +311,7 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
           <span style={{ fontSize: 18 }}>{fetchTitle(VEHICLE_LOADING_TYPE)}</span>
           {withCount && (
             <span className="car-count" style={{ fontSize: 20 }}>
-              {this.scanCount}
+              {this.scanCountText}
             </span>
           )}
         </span>

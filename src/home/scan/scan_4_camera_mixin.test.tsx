@@ -368,7 +368,7 @@ describe('the local list', () => {
     [499, []],
     [500, ['!请及时上传,防止数据丢失']],
   ])('%i local records: banners %j', async (count, banners) => {
-    vi.spyOn(controller(), 'retrieveScans').mockResolvedValue(
+    vi.spyOn(controller(), 'readScans').mockResolvedValue(
       Array.from({ length: count }, (_, i) =>
         ScanItemEntity.createEntity(`YT1${String(i).padStart(12, '0')}`, 'PJ', 'YTO'),
       ),
@@ -383,7 +383,7 @@ describe('the local list', () => {
       await stored(`YT1${String(i).padStart(12, '0')}`, 'PJ', `2024-05-01 08:${String(i).padStart(2, '0')}:00`);
     const { state } = mount();
     const shown: [number, number][] = [];
-    const whole = vi.spyOn(controller(), 'retrieveScans');
+    const whole = vi.spyOn(controller(), 'readScans');
     const setState = state.setState.bind(state);
     vi.spyOn(state, 'setState').mockImplementation((change) => {
       setState(change);
@@ -407,7 +407,7 @@ describe('the local list', () => {
     await stored('YT1000000000002', 'PJ', '2024-05-01 09:00:00');
     const { state, renders } = mount();
     await state.fetchScanListFromLocal('PJ');
-    const reads = vi.spyOn(controller(), 'retrieveScans');
+    const reads = vi.spyOn(controller(), 'readScans');
     const before = renders();
 
     const fresh = await stored('YT1000000000003', 'PJ', '2024-05-01 10:00:00');
@@ -428,7 +428,7 @@ describe('the local list', () => {
   test('a record saved while a load runs survives that load; an older load never overwrites a newer one', async () => {
     const { state } = mount();
     const answers: ((list: ScanItemEntity[]) => void)[] = [];
-    vi.spyOn(controller(), 'retrieveScans').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    vi.spyOn(controller(), 'readScans').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const old = ScanItemEntity.createEntity('YT1000000000001', 'PJ', 'YTO');
     old.createDate = '2024-05-01 08:00:00';
 

@@ -28,6 +28,7 @@ import {
   MSG_BAD_NUMBER,
   MSG_DB_READ_FAILED,
   MSG_NO_UPLOAD,
+  LocalReadFailure,
   ScannerController,
   UploadCode,
   type ScanCallback,
@@ -40,6 +41,7 @@ import type { ResponseData } from '../../dao/response_data';
 import { JsonConvert } from '../../generated/json/base/json_convert';
 import { getToast } from '../../platform/toast';
 import type { BuildContext } from '../../widget/build_context';
+import { LocalReadFailed, NoResult } from '../../widget/no_result';
 import { navigatorOf } from '../../widget/overlay';
 import type { AbstractCtor, ViewState } from '../../widget/view_state';
 import {
@@ -242,6 +244,11 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
      * read of a long list), else null.
      */
     scanListTotal: number | null = null;
+    /**
+     * What the list's last read tells when it failed (the app open in another window, or the local
+     * data unreadable), else null: a list that could not be read never passes for an empty one.
+     */
+    scanListFailure: string | null = null;
     /** The signed-in user. */
     user: UserEntity | null = null;
     /** The chosen dispatcher (preference "pj-user"). */
@@ -549,8 +556,15 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
         // The first read of the page draws its newest rows first and reads the whole list once they
         // are on screen.
         if (this.scanListLoadedType === null && this.scanList.length === 0) await this.showNewestScans(type, load);
-        let list = await ScannerController.instance().retrieveScans(type);
+        const read = await ScannerController.instance().readScans(type);
         if (load !== this.scanListLoadCount) return;
+        if (read instanceof LocalReadFailure) {
+          // What is on screen stays; the list says that it could not be read.
+          this.setState(() => (this.scanListFailure = read.message));
+          buildAlert(this.context, read.message, { success: false });
+          return;
+        }
+        let list = read;
         list = withRecordsKept(this.scanList, list);
         for (const saved of this.scanListSavedDuringLoad) {
           if (saved.type === type) list = withSavedScan(list, saved);
@@ -560,6 +574,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
         this.setState(() => {
           this.scanList = list;
           this.scanListTotal = null;
+          this.scanListFailure = null;
         });
         this.announceScanList(type);
         if (list.length > UPLOAD_WARNING_THRESHOLD) buildAlert(this.context, MSG_UPLOAD_SOON, { success: false });
@@ -578,6 +593,16 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
     /** The number of local records the list stands for (also while only its newest rows are read). */
     get scanCount(): number {
       return this.scanListTotal ?? this.scanList.length;
+    }
+
+    /** The count shown after "已扫描": "--" while the list could not be read and shows nothing. */
+    get scanCountText(): string {
+      return this.scanListFailure !== null && this.scanList.length === 0 ? '--' : String(this.scanCount);
+    }
+
+    /** The view of the list without rows: why it could not be read, or the empty view. */
+    buildEmptyList(): ReactNode {
+      return this.scanListFailure !== null ? <LocalReadFailed message={this.scanListFailure} /> : <NoResult />;
     }
 
     /**
@@ -606,6 +631,11 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
     insertSavedScan(record: ScanItemEntity | null | undefined): boolean {
       if (!record || !record.sheetNo) return false;
       if (this.scanListLoadedType !== null && record.type !== this.scanListLoadedType) return false;
+      if (this.scanListFailure !== null && record.type) {
+        // The table answers again (the other window closed): the whole list, not this row alone.
+        void this.fetchScanListFromLocal(record.type);
+        return true;
+      }
       if (this.isFetching) this.scanListSavedDuringLoad.push(record);
       this.setState(() => {
         const before = this.scanList.length;
@@ -625,14 +655,22 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
 
     /** The local sign-off (QS) records, newest first; warns above 499. `scanList` is not changed. */
     async fetchScanResults(): Promise<ScanItemEntity[]> {
-      const list = await ScannerController.instance().retrieveScans('QS');
+      const list = await this.readOrTell('QS');
       if (list.length > UPLOAD_WARNING_THRESHOLD) buildAlert(this.context, MSG_UPLOAD_SOON, { success: false });
       return list;
     }
 
     /** The local problem-parcel (WT) records, newest first. */
     fetchScansBy(): Promise<ScanItemEntity[]> {
-      return ScannerController.instance().retrieveScans('WT');
+      return this.readOrTell('WT');
+    }
+
+    /** The local records of the type; a read that failed is told and answers no rows. */
+    private async readOrTell(type: string): Promise<ScanItemEntity[]> {
+      const read = await ScannerController.instance().readScans(type);
+      if (!(read instanceof LocalReadFailure)) return read;
+      buildAlert(this.context, read.message, { success: false });
+      return [];
     }
 
     // ------------------------------------------------------------------ record edits

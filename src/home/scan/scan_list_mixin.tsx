@@ -477,6 +477,7 @@ export function ScanListMixin<B extends Ctor<ScanListBase>>(Base: B) {
 
     /** The rows of the list; a row is drawn again only when what it shows of its record changed. */
     buildScanRows(onChangeCompany: (record: ScanItemEntity) => void): ReactNode {
+      if (this.scanList.length === 0 && this.scanListFailure !== null) return this.buildEmptyList();
       return (
         <ScanRows
           items={this.scanList}

@@ -13,7 +13,14 @@ let current: PreferencesPort | null = null;
  * when a write answers (localStorage is written to disk some seconds later).
  */
 class LazyWebPreferences implements PreferencesPort {
+  private readonly listeners = new Set<(key: string) => void>();
   private readonly load = lazyLoad(async (): Promise<PreferencesPort> => {
+    const adapter = await this.choose();
+    adapter.onChange?.((key) => this.listeners.forEach((listener) => listener(key)));
+    return adapter;
+  });
+
+  private async choose(): Promise<PreferencesPort> {
     const { Capacitor } = await import('@capacitor/core');
     const capacitor = async () => new (await import('./preferences.web')).CapacitorPreferences();
     if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return capacitor();
@@ -27,7 +34,12 @@ class LazyWebPreferences implements PreferencesPort {
       console.debug('[preferences] IndexedDB unavailable, localStorage in use', e instanceof Error ? e.message : e);
       return capacitor();
     }
-  });
+  }
+
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   async get(key: string): Promise<PrefValue | null> {
     return (await this.load()).get(key);

@@ -17,6 +17,11 @@ export interface PreferencesPort {
   remove(key: string): Promise<void>;
   /** Every key that has an entry. */
   keys(): Promise<string[]>;
+  /**
+   * Tells the key of an entry that another page of the app changed (where pages share the store);
+   * answers the function that stops it.
+   */
+  onChange?(listener: (key: string) => void): () => void;
 }
 
 export const textValue = (value: string): PrefValue => ({ kind: 'text', value });

@@ -40,4 +40,8 @@ export class IndexedDbPreferences implements PreferencesPort {
     await this.store.load();
     return this.store.keys();
   }
+
+  onChange(listener: (key: string) => void): () => void {
+    return this.store.onChange(listener);
+  }
 }

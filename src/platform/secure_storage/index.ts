@@ -10,6 +10,7 @@ let current: SecureStoragePort | null = null;
  */
 class LazySecureStorage implements SecureStoragePort {
   private adapter: Promise<SecureStoragePort> | null = null;
+  private readonly listeners = new Set<(key: string) => void>();
 
   private load(): Promise<SecureStoragePort> {
     this.adapter ??= (async (): Promise<SecureStoragePort> => {
@@ -19,7 +20,9 @@ class LazySecureStorage implements SecureStoragePort {
         return new m.DeviceSecureStorage();
       }
       const m = await import('./sealed_secure_storage.web');
-      return m.createBrowserSecureStorage();
+      const sealed = m.createBrowserSecureStorage();
+      sealed.onChange((key) => this.listeners.forEach((listener) => listener(key)));
+      return sealed;
     })().catch((e: unknown) => {
       this.adapter = null;
       throw e;
@@ -37,6 +40,11 @@ class LazySecureStorage implements SecureStoragePort {
 
   async remove(key: string): Promise<void> {
     return (await this.load()).remove(key);
+  }
+
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

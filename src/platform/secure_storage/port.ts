@@ -7,4 +7,9 @@ export interface SecureStoragePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Tells the key of an entry that another page of the app changed (where pages share the storage);
+   * answers the function that stops it.
+   */
+  onChange?(listener: (key: string) => void): () => void;
 }

@@ -16,21 +16,36 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class IndexedDbKeyHolder implements SealingKeyHolder {
   private db: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(private readonly factory?: IDBFactory) {}
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory.open(DB_NAME, 1);
+      // Throws (rather than failing its request) where the browser refuses storage altogether.
+      const req = (this.factory ?? indexedDB).open(DB_NAME, 1);
       req.onupgradeneeded = () => {
         if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
       };
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('indexeddb_open_failed'));
     }).catch((e: unknown) => {
       this.db = null;
       throw e;
     });
     return this.db;
+  }
+
+  /** Whether the key's database opens (it is then kept open). */
+  async opens(): Promise<boolean> {
+    try {
+      await this.open();
+      return true;
+    } catch (e) {
+      console.debug(
+        '[sealed store] IndexedDB unavailable, the key lives for this run',
+        e instanceof Error ? e.message : e,
+      );
+      return false;
+    }
   }
 
   async load(): Promise<CryptoKey | null> {
@@ -59,7 +74,7 @@ export class IndexedDbKeyHolder implements SealingKeyHolder {
 }
 
 /** Where IndexedDB is not available: the key lives for this run only (entries do not outlive it). */
-class RunOnlyKeyHolder implements SealingKeyHolder {
+export class RunOnlyKeyHolder implements SealingKeyHolder {
   private key: CryptoKey | null = null;
   async load(): Promise<CryptoKey | null> {
     return this.key;
@@ -70,33 +85,82 @@ class RunOnlyKeyHolder implements SealingKeyHolder {
   }
 }
 
+/**
+ * The key in IndexedDB, or for this run only where IndexedDB refuses to open (decided at the first
+ * use, once): the entries of this run can then be read in this run and read as missing at the next.
+ */
+export class BrowserKeyHolder implements SealingKeyHolder {
+  private holder: Promise<SealingKeyHolder> | null = null;
+
+  constructor(private readonly durable: IndexedDbKeyHolder = new IndexedDbKeyHolder()) {}
+
+  private chosen(): Promise<SealingKeyHolder> {
+    this.holder ??= this.durable.opens().then((ok) => (ok ? this.durable : new RunOnlyKeyHolder()));
+    return this.holder;
+  }
+
+  async load(): Promise<CryptoKey | null> {
+    return (await this.chosen()).load();
+  }
+
+  async keep(candidate: CryptoKey): Promise<CryptoKey> {
+    return (await this.chosen()).keep(candidate);
+  }
+}
+
+/** Entries for this run only, where the browser keeps nothing (neither IndexedDB nor localStorage). */
+class RunOnlyTextStore implements SealedTextStore {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
 /** The prefix of the sealed entries' names. */
 export const SEALED_PREFIX = 'sealed:';
 export const SEALED_ENTRIES_DB = 'station-sealed-entries';
 
 /**
  * The sealed entries' text store: IndexedDB (on disk when a write answers; what an earlier build
- * left in localStorage is carried over once); localStorage where IndexedDB refuses to open.
+ * left in localStorage is carried over once); localStorage where IndexedDB refuses to open, and
+ * memory for this run where localStorage is refused too.
  */
-class BrowserSealedTextStore implements SealedTextStore {
+export class BrowserSealedTextStore implements SealedTextStore {
   private store: SealedTextStore | null = null;
   private loading: Promise<void> | null = null;
+  private readonly listeners = new Set<(key: string) => void>();
 
-  constructor(private readonly storage: Storage | null) {}
+  constructor(
+    private readonly storage: Storage | null,
+    private readonly factory?: IDBFactory,
+  ) {}
+
+  /** Another page's change of an entry (IndexedDB only; see `IndexedDbTextStore.onChange`). */
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   load(): Promise<void> {
     this.loading ??= (async () => {
       const durable = new IndexedDbTextStore({
         name: SEALED_ENTRIES_DB,
+        factory: this.factory,
         carryOver: { storage: this.storage, prefix: SEALED_PREFIX, keepPrefix: true },
       });
       try {
         await durable.load();
+        durable.onChange((key) => this.listeners.forEach((listener) => listener(key)));
         this.store = durable;
       } catch (e) {
         console.debug('[sealed store] IndexedDB unavailable, localStorage in use', e instanceof Error ? e.message : e);
-        if (!this.storage) throw e;
-        this.store = this.storage;
+        this.store = this.storage ?? new RunOnlyTextStore();
       }
     })().catch((e: unknown) => {
       this.loading = null;
@@ -122,12 +186,16 @@ class BrowserSealedTextStore implements SealedTextStore {
 
 /**
  * The browser's secure storage: AES-GCM sealed entries in IndexedDB, the key in IndexedDB too.
- * Where there is no IndexedDB, entries stay in localStorage and the key lives for the run only.
+ * Where there is no IndexedDB, or it refuses to open, the entries go to localStorage (memory where
+ * that is refused too) and the key lives for the run only: what is stored then (the token, the
+ * password, the user records) serves this run and reads as missing at the next start.
  */
 export function createBrowserSecureStorage(): SealedSecureStorage {
   const storage = browserLocalStorage();
   const hasIndexedDb = typeof indexedDB !== 'undefined';
-  const textStore: SealedTextStore = hasIndexedDb ? new BrowserSealedTextStore(storage) : globalThis.localStorage;
-  const keyHolder: SealingKeyHolder = hasIndexedDb ? new IndexedDbKeyHolder() : new RunOnlyKeyHolder();
+  const textStore: SealedTextStore = hasIndexedDb
+    ? new BrowserSealedTextStore(storage)
+    : (storage ?? new RunOnlyTextStore());
+  const keyHolder: SealingKeyHolder = hasIndexedDb ? new BrowserKeyHolder() : new RunOnlyKeyHolder();
   return new SealedSecureStorage({ subtle: globalThis.crypto.subtle, keyHolder, textStore, prefix: SEALED_PREFIX });
 }

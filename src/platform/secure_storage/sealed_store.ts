@@ -21,6 +21,8 @@ export interface SealedTextStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void | Promise<void>;
   removeItem(key: string): void | Promise<void>;
+  /** Tells the name of an entry another page changed (a store shared between pages). */
+  onChange?(listener: (name: string) => void): () => void;
 }
 
 export interface SealedStoreOptions {
@@ -106,6 +108,13 @@ export class SealedSecureStorage implements SecureStoragePort {
   async remove(key: string): Promise<void> {
     this.opened.delete(key);
     await this.textStore.removeItem(this.prefix + key);
+  }
+
+  onChange(listener: (key: string) => void): () => void {
+    const stop = this.textStore.onChange?.((name) => {
+      if (name.startsWith(this.prefix)) listener(name.slice(this.prefix.length));
+    });
+    return stop ?? (() => undefined);
   }
 
   private associatedData(key: string): Uint8Array<ArrayBuffer> {

@@ -1,5 +1,6 @@
 import { openVersionedDatabase } from './database';
 import type { OpenDatabaseOptions, SqliteAdapter, SqliteConnection, SqliteDatabase } from './port';
+export { isDatabaseInUse } from './port';
 import { lazyLoad } from '../lazy_load';
 
 export type {

@@ -107,3 +107,17 @@ export interface OpenDatabaseOptions {
   /** After the version steps, outside their transaction. */
   onOpen?: (db: SqliteDatabase) => Promise<void> | void;
 }
+
+/** The name of the error of a database whose files another tab of the app holds. */
+export const DATABASE_IN_USE = 'DatabaseInUseError';
+
+export function databaseInUseError(): Error {
+  const error = new Error('sqlite_storage_busy: the database files are in use by another tab of this app');
+  error.name = DATABASE_IN_USE;
+  return error;
+}
+
+/** Whether `error` says that another tab of the app holds the database's files. */
+export function isDatabaseInUse(error: unknown): boolean {
+  return error instanceof Error && error.name === DATABASE_IN_USE;
+}

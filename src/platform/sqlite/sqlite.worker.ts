@@ -3,7 +3,14 @@
 // which keeps the database files in the origin's private file system across page reloads.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { RowsQuery, RunResult, SqlRow, SqlStatement, SqlValue } from './port';
+import {
+  databaseInUseError,
+  type RowsQuery,
+  type RunResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './port';
 import { rowsQueryJsonSql, rowsQuerySql } from './rows_query';
 import type { CompactRows, QueryRows, WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
@@ -19,6 +26,12 @@ const SLOTS_PER_DATABASE = 4;
 const POOL_LOCK = 'station-sqlite-pool';
 const POOL_ATTEMPTS = 50;
 const POOL_RETRY_MS = 100;
+/**
+ * How long the first use waits for the pool's lock: a page that is going away (a reload) lets go
+ * of it within this. A page that keeps it is another tab of the app, open: every use then answers
+ * at once that the database is in use, until that tab closes and the lock passes here.
+ */
+const POOL_LOCK_GRACE_MS = 2000;
 
 let engine: Promise<Engine> | null = null;
 const connections = new Map<number, Connection>();
@@ -62,12 +75,13 @@ function initModule(): Promise<any> {
 
 async function loadEngine(): Promise<Engine> {
   const sqlite3 = await loadModule();
+  if (!(await holdPoolLock())) throw databaseInUseError();
   // The pool keeps a sync access handle on each of its files, which one context at a time may hold.
   // If installing it fails half-way the engine removes the pool's directory, so it is installed only
   // while this worker holds the pool's lock and every file of the pool is free. A page that is going
   // away (a reload) may still hold them for a moment: wait a while, then give up without touching.
   for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
-    if ((await holdPoolLock()) && (await poolFilesFree())) {
+    if (await poolFilesFree()) {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
         initialCapacity: 6,
@@ -77,22 +91,35 @@ async function loadEngine(): Promise<Engine> {
     }
     await sleep(POOL_RETRY_MS);
   }
-  throw new Error('sqlite_storage_busy: the database files are in use by another tab of this app');
+  throw databaseInUseError();
 }
 
+/** Set once this worker holds the pool's lock (kept for the worker's life). */
 let poolLock = false;
+/** The request for the lock, made once: it waits until the lock is free and then keeps it. */
+let poolLockGranted: Promise<void> | null = null;
+let poolLockWaited = false;
 
-/** Takes the pool's lock when no other context holds it, and keeps it for the worker's life. */
+/**
+ * Whether this worker holds the pool's lock. The first call asks for it and waits up to the grace
+ * period; the request stays, so the lock passes here as soon as the tab holding it closes. Later
+ * calls answer at once.
+ */
 async function holdPoolLock(): Promise<boolean> {
   if (poolLock) return true;
   const locks = (navigator as any).locks;
   if (!locks?.request) return (poolLock = true);
-  poolLock = await new Promise<boolean>((answer) => {
-    void locks.request(POOL_LOCK, { ifAvailable: true }, (lock: unknown) => {
-      answer(lock !== null);
-      return lock === null ? undefined : new Promise<never>(() => undefined);
+  poolLockGranted ??= new Promise<void>((granted) => {
+    void locks.request(POOL_LOCK, () => {
+      poolLock = true;
+      granted();
+      return new Promise<never>(() => undefined);
     });
   });
+  if (!poolLockWaited) {
+    poolLockWaited = true;
+    await Promise.race([poolLockGranted, sleep(POOL_LOCK_GRACE_MS)]);
+  }
   return poolLock;
 }
 

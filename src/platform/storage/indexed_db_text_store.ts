@@ -1,9 +1,11 @@
 /**
  * A small text store of the browser that is on disk when a write answers: entries live in
  * IndexedDB and every write is its own transaction with strict durability, answered only once it
- * has committed. A copy of every entry is kept in memory (loaded once, at first use) so reads cost
- * no storage access; other pages of the app learn of each write over a broadcast channel and keep
- * their copies in step.
+ * has committed; a write that fails (quota, an aborted transaction) rejects and changes nothing.
+ * A copy of every entry is kept in memory (loaded once, at first use) so reads cost no storage
+ * access; it follows what was committed. Other pages of the app tell each write over a broadcast
+ * channel; the key is then read again from IndexedDB, so when two pages write one key at once both
+ * end with the value the disk holds (whichever order the messages arrive in).
  *
  * localStorage, which the browser writes to disk only some seconds later (a value written just
  * before the browser is killed is lost), held these entries before: at the first load they are
@@ -30,6 +32,7 @@ export interface IndexedDbTextStoreOptions {
   carryOver?: CarryOver;
 }
 
+/** What a page broadcasts after a write: the key (the value is only a hint; the disk decides). */
 type Change = { key: string; value: string | null };
 
 /** localStorage, or null where the page may not use it. */
@@ -76,11 +79,11 @@ export class IndexedDbTextStore {
   private db: IDBDatabase | null = null;
   private loading: Promise<void> | null = null;
   private channel: BroadcastChannel | null = null;
-  private readonly factory: IDBFactory;
+  /** Keys another page wrote while the copy loaded: read again once it has. */
+  private readonly changedWhileLoading = new Set<string>();
+  private readonly listeners = new Set<(key: string) => void>();
 
-  constructor(private readonly options: IndexedDbTextStoreOptions) {
-    this.factory = options.factory ?? indexedDB;
-  }
+  constructor(private readonly options: IndexedDbTextStoreOptions) {}
 
   /** Opens the database and loads the copy (carrying localStorage over first, once). Safe to call again. */
   load(): Promise<void> {
@@ -93,28 +96,35 @@ export class IndexedDbTextStore {
 
   private async open(): Promise<void> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory.open(this.options.name, 1);
+      // Throws (rather than failing its request) where the browser refuses storage altogether.
+      const req = (this.options.factory ?? indexedDB).open(this.options.name, 1);
       req.onupgradeneeded = () => {
         for (const store of [ENTRIES, META]) {
           if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
         }
       };
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('indexeddb_open_failed'));
     });
-    if (this.options.carryOver) await this.carryOver(db, this.options.carryOver);
-    this.listen();
-    const tx = db.transaction(ENTRIES, 'readonly');
-    const store = tx.objectStore(ENTRIES);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    // A change another page broadcast while this copy loaded is newer than what was read.
-    const early = new Map(this.entries);
-    this.entries.clear();
-    keys.forEach((key, i) => {
-      if (typeof values[i] === 'string') this.entries.set(String(key), values[i] as string);
-    });
-    for (const [key, value] of early) this.entries.set(key, value);
+    try {
+      if (this.options.carryOver) await this.carryOver(db, this.options.carryOver);
+      this.listen();
+      const tx = db.transaction(ENTRIES, 'readonly');
+      const store = tx.objectStore(ENTRIES);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      this.entries.clear();
+      keys.forEach((key, i) => {
+        if (typeof values[i] === 'string') this.entries.set(String(key), values[i] as string);
+      });
+    } catch (e) {
+      db.close();
+      throw e;
+    }
     this.db = db;
+    // A change another page made while the copy loaded may be newer than what was read.
+    const changed = [...this.changedWhileLoading];
+    this.changedWhileLoading.clear();
+    for (const key of changed) void this.refresh(key);
   }
 
   /**
@@ -157,9 +167,59 @@ export class IndexedDbTextStore {
     this.channel.onmessage = (ev: MessageEvent<Change>) => {
       const change = ev.data;
       if (!change || typeof change.key !== 'string') return;
-      if (typeof change.value === 'string') this.entries.set(change.key, change.value);
-      else this.entries.delete(change.key);
+      if (this.db) void this.refresh(change.key);
+      else this.changedWhileLoading.add(change.key);
     };
+  }
+
+  /**
+   * Reads `key` from IndexedDB into the copy. The read is ordered after every write begun before
+   * it (of any page), so it answers at least what the page that broadcast committed.
+   */
+  private async refresh(key: string): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    let value: unknown;
+    try {
+      value = await request(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key));
+    } catch (e) {
+      console.debug('[text store] a change of another page could not be read', e instanceof Error ? e.message : e);
+      return;
+    }
+    this.apply(key, typeof value === 'string' ? value : null, true);
+  }
+
+  /** Puts what the disk holds for `key` into the copy; `external` tells the listeners. */
+  private apply(key: string, value: string | null, external: boolean): void {
+    const before = this.entries.get(key) ?? null;
+    if (value === null) this.entries.delete(key);
+    else this.entries.set(key, value);
+    if (!external || before === value) return;
+    for (const listener of this.listeners) {
+      try {
+        listener(key);
+      } catch (e) {
+        console.debug('[text store] a change listener failed', e instanceof Error ? e.message : e);
+      }
+    }
+  }
+
+  /**
+   * Calls `listener` with the key whenever another page's write changed an entry of the copy
+   * (this store's own writes are not told). Answers the function that stops it.
+   */
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops hearing other pages and closes the database (a page that goes away; tests). */
+  close(): void {
+    this.channel?.close();
+    this.channel = null;
+    this.db?.close();
+    this.db = null;
+    this.loading = null;
   }
 
   /** The entry under `key`, or null (call `load` first; before that everything reads null). */
@@ -171,12 +231,12 @@ export class IndexedDbTextStore {
     return [...this.entries.keys()];
   }
 
-  /** Writes the entry; answers once it is on disk. */
+  /** Writes the entry; answers once it is on disk, rejects (leaving the copy as it was) when it failed. */
   async setItem(key: string, value: string): Promise<void> {
     await this.write({ key, value });
   }
 
-  /** Removes the entry; answers once that is on disk. */
+  /** Removes the entry; answers once that is on disk, rejects (the entry stays) when it failed. */
   async removeItem(key: string): Promise<void> {
     await this.write({ key, value: null });
   }
@@ -184,14 +244,14 @@ export class IndexedDbTextStore {
   private async write(change: Change): Promise<void> {
     await this.load();
     const db = this.db!;
-    if (change.value === null) this.entries.delete(change.key);
-    else this.entries.set(change.key, change.value);
-    // Writes to the one object store commit in the order they were started.
+    // Writes to the one object store commit in the order they were started (by any page).
     const tx = db.transaction(ENTRIES, 'readwrite', { durability: 'strict' });
     const committed = done(tx);
     if (change.value === null) tx.objectStore(ENTRIES).delete(change.key);
     else tx.objectStore(ENTRIES).put(change.value, change.key);
     await committed;
+    // Only now: a write that failed leaves the copy as the disk is.
+    this.apply(change.key, change.value, false);
     try {
       this.channel?.postMessage(change);
     } catch {
