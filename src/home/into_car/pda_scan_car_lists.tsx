@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { Config } from '../../common/config/config';
 import { eventBus, ScanBusEvent } from '../../common/event/scan_event_bus';
 import { LocalStorage } from '../../common/local/local_storage';
-import { NoResult } from '../../widget/app_pull_load_widget';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar } from '../../widget/widgets_4_scan_util';
 import { AsyncInterceptMixin } from '../scan/async_intercept_mixin';
@@ -129,7 +128,6 @@ export class _PdaScanCarListsState extends VehicleLoadingMixin(
   }
 
   _buildListContent(): ReactNode {
-    if (this.scanList.length === 0) return <NoResult />;
     return this._buildRows();
   }
 

@@ -20,7 +20,6 @@ import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { fetchTitle } from '../../common/utils/global_data';
 import { jump2Camera4Problems, jump2Scan4QSH, replaceJump2Camera } from '../../coordinator';
 import { LogUploadDao } from '../../dao/log_upload_dao';
-import { NoResult } from '../../widget/app_pull_load_widget';
 import { storeOf } from '../../widget/overlay';
 import { TextEditingController, FocusNode } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
@@ -62,7 +61,9 @@ export class _PdaScanListsState extends ScanListMixin(
       ProblemMixin(
         NextStationMixin(
           ContainerNoMixin(
-            OperationBarMixin(CurrentSiteMixin(ThreeCodeMixin(UserYzMixin(AsyncInterceptMixin(ViewState<PdaScanListsArgs>))))),
+            OperationBarMixin(
+              CurrentSiteMixin(ThreeCodeMixin(UserYzMixin(AsyncInterceptMixin(ViewState<PdaScanListsArgs>)))),
+            ),
           ),
         ),
       ),
@@ -254,7 +255,10 @@ export class _PdaScanListsState extends ScanListMixin(
     const rows: ReactNode[] = [];
     if (DISPATCHER_ROW_TYPES.has(type)) rows.push(<div key="pj">{this.buildDispatcherRow()}</div>);
     if (type === 'DP') {
-      rows.push(<Divider key="d-cn" />, <div key="cn">{this.buildContainerNo(eventBus, this.scanList, this.scan)}</div>);
+      rows.push(
+        <Divider key="d-cn" />,
+        <div key="cn">{this.buildContainerNo(eventBus, this.scanList, this.scan)}</div>,
+      );
     } else if (type === 'DS') {
       rows.push(<div key="cn">{this.buildContainerNo(eventBus, this.scanList, this.scan)}</div>);
     } else if (type === 'FW' || type === 'FP') {
@@ -304,7 +308,13 @@ export class _PdaScanListsState extends ScanListMixin(
         className="pda-scan-lists"
         data-type={type}
         data-ready={this.isReady}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', position: 'relative' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: '#ffffff',
+          position: 'relative',
+        }}
       >
         {showNewland && (
           <div
@@ -341,20 +351,21 @@ export class _PdaScanListsState extends ScanListMixin(
               padding: '0 12px',
             }}
           >
-            {buildSearchTextField(this.context, this.searchController, this.searchFocus, SEARCH_HINT, this._onSearchChanged, {
-              onSubmitted: this._onSearchSubmit,
-            })}
+            {buildSearchTextField(
+              this.context,
+              this.searchController,
+              this.searchFocus,
+              SEARCH_HINT,
+              this._onSearchChanged,
+              {
+                onSubmitted: this._onSearchSubmit,
+              },
+            )}
           </div>
         </div>
         <div className="pda-tools">{this._buildTools()}</div>
         <div className="pda-scan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
-          {this.scanList.length > 0 ? (
-            this.buildScanRows(this._changeCompany)
-          ) : (
-            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
-              <NoResult />
-            </div>
-          )}
+          {this.buildScanRows(this._changeCompany)}
         </div>
         {this.buildBottomUpload(this.context, this.onUploadPressed, type)}
       </div>
