@@ -170,8 +170,9 @@ export function pictureHtml({ width, height, background, label, color, shape, ic
   if (icon) {
     if (!ICON_PATHS[icon]) throw new Error(`no icon ${icon}`);
     const bare = shape === 'bare';
-    // A bare pictogram fills its picture (the icons keep about a twelfth of their grid as margin).
-    const scale = bare ? 1 : 0.6;
+    // A bare pictogram fills its picture (the icons keep about a twelfth of their grid as margin);
+    // on a disc or a box it takes nearly three quarters, so that it still reads at 24 px.
+    const scale = bare ? 1 : 0.72;
     const radius = shape === 'round' ? '50%' : bare ? '0' : `${Math.round(width / 8)}px`;
     const svg = `<svg width="${Math.round(width * scale)}" height="${Math.round(height * scale)}"
       viewBox="${bare ? '1 1 22 22' : '0 0 24 24'}" fill="${color}"><path d="${ICON_PATHS[icon]}"/></svg>`;
