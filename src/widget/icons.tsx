@@ -57,8 +57,7 @@ export const ICON_PATHS: Readonly<Record<IconName, string>> = {
   arrowForward: 'M10 6L8.6 7.4 13.2 12l-4.6 4.6L10 18l6-6z',
   arrowBack: 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2z',
   chevronLeft: 'M15.4 7.4L14 6l-6 6 6 6 1.4-1.4L10.8 12z',
-  refresh:
-    'M17.6 6.4C16.2 4.9 14.2 4 12 4c-4.4 0-8 3.6-8 8s3.6 8 8 8c3.7 0 6.8-2.6 7.7-6h-2.1c-.8 2.3-3 4-5.6 4-3.3 0-6-2.7-6-6s2.7-6 6-6c1.7 0 3.1.7 4.2 1.8L13 11h7V4l-2.4 2.4z',
+  refresh: 'M17.6 6.4C16.2 4.9 14.2 4 12 4c-4.4 0-8 3.6-8 8s3.6 8 8 8c3.7 0 6.8-2.6 7.7-6h-2.1c-.8 2.3-3 4-5.6 4-3.3 0-6-2.7-6-6s2.7-6 6-6c1.7 0 3.1.7 4.2 1.8L13 11h7V4l-2.4 2.4z',
   arrowDropDown: 'M7 10l5 5 5-5z',
   keyboardArrowDown: 'M7.4 8.6L12 13.2l4.6-4.6L18 10l-6 6-6-6z',
   bluetooth:

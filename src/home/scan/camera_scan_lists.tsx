@@ -127,14 +127,7 @@ function SettingRow({
         // The switch itself answers its own taps; a tap elsewhere on the row flips it too.
         if (!(e.target as Element).closest('.adm-switch')) onChange(!checked);
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        gap: 6,
-        height: SETTING_ROW_HEIGHT,
-        cursor: 'pointer',
-      }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 6, height: SETTING_ROW_HEIGHT, cursor: 'pointer' }}
     >
       <span style={{ fontSize: 14, color: '#212121' }}>{label}</span>
       <Switch
@@ -630,11 +623,7 @@ export class _CameraScanListsState extends ScanListMixin(
           <span
             className="camera-scan-count-value"
             // On the red bar of PJWT the red figure sits on a white chip, so it stays readable.
-            style={{
-              color: RED,
-              fontSize: 20,
-              ...(type === 'PJWT' ? { background: '#ffffff', borderRadius: 12, padding: '0 8px' } : {}),
-            }}
+            style={{ color: RED, fontSize: 20, ...(type === 'PJWT' ? { background: '#ffffff', borderRadius: 12, padding: '0 8px' } : {}) }}
           >
             {this.scanCount}
           </span>
@@ -648,15 +637,7 @@ export class _CameraScanListsState extends ScanListMixin(
     return (
       <div
         className="camera-buttons"
-        style={{
-          position: 'absolute',
-          top: this.controlsTop,
-          right: 8,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 6,
-          zIndex: 1,
-        }}
+        style={{ position: 'absolute', top: this.controlsTop, right: 8, display: 'flex', flexDirection: 'column', gap: 6, zIndex: 1 }}
       >
         {(type === 'PJ' || type === 'DP') && this.getAutoSnapView(type, null)}
         <CameraButton
@@ -764,10 +745,7 @@ export class _CameraScanListsState extends ScanListMixin(
         style={{
           position: 'absolute',
           // Below the tool rows while they are expanded, and below the settings panel while it shows.
-          top: Math.max(
-            (ios ? 70 : 100) + this.toolsHeight,
-            this.settingsHidden ? 0 : this.controlsTop + this.settingsHeight + 8,
-          ),
+          top: Math.max((ios ? 70 : 100) + this.toolsHeight, this.settingsHidden ? 0 : this.controlsTop + this.settingsHeight + 8),
           left: 0,
           right: 0,
           display: 'flex',
@@ -861,9 +839,7 @@ export class _CameraScanListsState extends ScanListMixin(
           zIndex: 6,
         }}
       >
-        <div
-          style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 8px', position: 'relative', zIndex: 1 }}
-        >
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '2px 8px', position: 'relative', zIndex: 1 }}>
           <button
             type="button"
             className={`camera-list-arrow ${HIT_44}`}
@@ -923,10 +899,7 @@ export class _CameraScanListsState extends ScanListMixin(
         <div className="camera-dispatcher" style={{ background: '#ffffff', position: 'relative', zIndex: 1 }}>
           {this.buildDispatcherRow()}
         </div>
-        <div
-          className="camera-area"
-          style={{ flex: 1, minHeight: 0, position: 'relative', zIndex: 0, overflow: 'hidden' }}
-        >
+        <div className="camera-area" style={{ flex: 1, minHeight: 0, position: 'relative', zIndex: 0, overflow: 'hidden' }}>
           <div style={{ position: 'absolute', inset: 0 }}>
             {this.buildScanView({
               hw: state?.speed === true,

@@ -61,9 +61,7 @@ export class _PdaScanListsState extends ScanListMixin(
       ProblemMixin(
         NextStationMixin(
           ContainerNoMixin(
-            OperationBarMixin(
-              CurrentSiteMixin(ThreeCodeMixin(UserYzMixin(AsyncInterceptMixin(ViewState<PdaScanListsArgs>)))),
-            ),
+            OperationBarMixin(CurrentSiteMixin(ThreeCodeMixin(UserYzMixin(AsyncInterceptMixin(ViewState<PdaScanListsArgs>))))),
           ),
         ),
       ),
@@ -255,10 +253,7 @@ export class _PdaScanListsState extends ScanListMixin(
     const rows: ReactNode[] = [];
     if (DISPATCHER_ROW_TYPES.has(type)) rows.push(<div key="pj">{this.buildDispatcherRow()}</div>);
     if (type === 'DP') {
-      rows.push(
-        <Divider key="d-cn" />,
-        <div key="cn">{this.buildContainerNo(eventBus, this.scanList, this.scan)}</div>,
-      );
+      rows.push(<Divider key="d-cn" />, <div key="cn">{this.buildContainerNo(eventBus, this.scanList, this.scan)}</div>);
     } else if (type === 'DS') {
       rows.push(<div key="cn">{this.buildContainerNo(eventBus, this.scanList, this.scan)}</div>);
     } else if (type === 'FW' || type === 'FP') {
@@ -308,13 +303,7 @@ export class _PdaScanListsState extends ScanListMixin(
         className="pda-scan-lists"
         data-type={type}
         data-ready={this.isReady}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          background: '#ffffff',
-          position: 'relative',
-        }}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', position: 'relative' }}
       >
         {showNewland && (
           <div
@@ -351,16 +340,9 @@ export class _PdaScanListsState extends ScanListMixin(
               padding: '0 12px',
             }}
           >
-            {buildSearchTextField(
-              this.context,
-              this.searchController,
-              this.searchFocus,
-              SEARCH_HINT,
-              this._onSearchChanged,
-              {
-                onSubmitted: this._onSearchSubmit,
-              },
-            )}
+            {buildSearchTextField(this.context, this.searchController, this.searchFocus, SEARCH_HINT, this._onSearchChanged, {
+              onSubmitted: this._onSearchSubmit,
+            })}
           </div>
         </div>
         <div className="pda-tools">{this._buildTools()}</div>

@@ -216,9 +216,7 @@ describe('OperationBarMixin', () => {
     await settle();
     expect(fired.at(-1)).toBe(ScanBusEvent.onDeleteSeleted);
 
-    rerender(
-      <Bar inputMode={false} bus={bus} returnFlag={false} type="PJ" onSelectIntercepters={onSelectIntercepters} />,
-    );
+    rerender(<Bar inputMode={false} bus={bus} returnFlag={false} type="PJ" onSelectIntercepters={onSelectIntercepters} />);
     fireEvent.click(document.querySelector('.scan-tick-box')!);
     fireEvent.click(document.querySelectorAll('.operation-bar-button')[1]!);
     await settle();
