@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { toCssColor } from '../common/style/app_colors';
+import { useBuildContext } from '../widget/build_context';
 
 /** The leading icons of the Mine tab's and the settings' entries. */
 export type EntryIconName =
@@ -60,23 +62,24 @@ const PATHS: Record<EntryIconName, string> = {
     'M3 11h8V3H3v8zm2-6h4v4H5V5zm-2 16h8v-8H3v8zm2-6h4v4H5v-4zm8-12v8h8V3h-8zm6 6h-4V5h4v4zm0 10h2v2h-2zm-6-6h2v2h-2zm2 2h2v2h-2zm-2 2h2v2h-2zm2 2h2v2h-2zm2-2h2v2h-2zm0-4h2v2h-2zm2 2h2v2h-2z',
 };
 
-/** One leading icon, 22 square, in the entries' blue. */
+/** One leading icon, 22 square, in the theme's primary colour (the edition's) unless a colour is given. */
 export function EntryIcon({
   name,
   size = 22,
-  color = '#419df0',
+  color,
 }: {
   name: EntryIconName;
   size?: number;
   color?: string;
 }): ReactNode {
+  const theme = useBuildContext().theme;
   return (
     <svg
       className={`entry-icon entry-icon-${name}`}
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={color}
+      fill={color ?? toCssColor(theme.primaryColor)}
       aria-hidden="true"
       style={{ flexShrink: 0 }}
     >

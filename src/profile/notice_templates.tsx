@@ -5,6 +5,7 @@ import { LocalStorage } from '../common/local/local_storage';
 import { toCssColor } from '../common/style/app_colors';
 import { UserController } from '../controller/user_controller';
 import { TabController } from '../widget/tab_controller';
+import { NoResultOrFailed } from '../widget/no_result';
 import { statefulView, ViewState } from '../widget/view_state';
 import { buildAppBar, buildLoadingDialog, buildTbs } from '../widget/widgets_4_scan_util';
 import { RadioRow } from './config_entry';
@@ -58,6 +59,8 @@ export class _NoticeTemplatesState extends ViewState<Record<string, never>> {
   private stopTabs: (() => void) | null = null;
   /** Numbers the loads: only the latest one's answer becomes the list. */
   private fetchSerial = 0;
+  /** The latest load of the shown tab failed: an empty list is then unknown, not empty. */
+  loadFailed = false;
 
   override initState(): void {
     super.initState();
@@ -105,10 +108,15 @@ export class _NoticeTemplatesState extends ViewState<Record<string, never>> {
     } finally {
       dialog.close();
     }
-    if (!answer?.result || !this.mounted || serial !== this.fetchSerial) return;
+    if (!this.mounted || serial !== this.fetchSerial) return;
+    if (!answer?.result) {
+      this.setState(() => (this.loadFailed = true));
+      return;
+    }
     const list = Array.isArray(answer.data) ? answer.data.filter(isMap) : [];
     this.setState(() => {
       this.templates = list;
+      this.loadFailed = false;
       this.selectedIndex = this.indexOfUserTemplate(list);
     });
   }
@@ -120,6 +128,7 @@ export class _NoticeTemplatesState extends ViewState<Record<string, never>> {
     this.setState(() => {
       this.tabIndex = index;
       this.templates = [];
+      this.loadFailed = false;
     });
     this.fetching = this._fetchData();
   };
@@ -180,7 +189,11 @@ export class _NoticeTemplatesState extends ViewState<Record<string, never>> {
   _buildContent(): ReactNode {
     return (
       <div className="notice-template-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 16 }}>
-        {this.templates.map((t, i) => this._buildItemBuilder(t, i))}
+        {this.templates.length === 0 ? (
+          <NoResultOrFailed failed={this.loadFailed} />
+        ) : (
+          this.templates.map((t, i) => this._buildItemBuilder(t, i))
+        )}
       </div>
     );
   }

@@ -304,6 +304,17 @@ describe('NoticeTemplates', () => {
     expect((await UserController.instance().user())?.stationVoiceTemplateId).toBe(page.templates[other]!.id);
   });
 
+  test('a refused load leaves the list empty as unknown; the next tab starts afresh and lists its templates', async () => {
+    session.si.standIn.switches.refuseNext('系统繁忙');
+    const page = await open();
+    expect([page.templates, page.loadFailed]).toEqual([[], true]);
+    page.tabController.animateTo(1);
+    expect(page.loadFailed).toBe(false);
+    await page.fetching;
+    expect(page.templates.length).toBeGreaterThan(0);
+    expect(page.loadFailed).toBe(false);
+  });
+
   test('a choice the server refused leaves the mark where it was', async () => {
     const page = await open();
     const before = page.selectedIndex;

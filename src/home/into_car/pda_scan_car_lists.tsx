@@ -128,7 +128,7 @@ export class _PdaScanCarListsState extends VehicleLoadingMixin(
   }
 
   _buildListContent(): ReactNode {
-    if (this.scanList.length === 0) return this.buildEmptyList();
+    if (this.scanList.length === 0 && this.scanListFailure !== null) return this.buildEmptyList();
     return this._buildRows();
   }
 

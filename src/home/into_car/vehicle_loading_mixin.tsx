@@ -31,8 +31,8 @@ export const MANUAL_ENTRY_TITLE = '单号录入';
 export const MANUAL_ENTRY_HINT = '请输入快递单号';
 export const BAG_LIST_LABEL = '包裹袋列表:';
 export const BAG_LIST_VALUE = '点击选择';
-export const TRUCK_CHOSEN = 'static/images/truck.png';
-export const TRUCK_NONE = 'static/images/truck_grey.png';
+/** The title bar's vehicle button: the truck, on blue while a vehicle is chosen, white alone otherwise. */
+const TRUCK_CHOSEN_BLUE = '#2196f3';
 
 /** The pack kind of a number as read: "0" a parcel (10 characters or more), "1" a parcel bag. */
 export function packTypeOf(number: string): '0' | '1' {
@@ -298,9 +298,18 @@ export function VehicleLoadingMixin<B extends Ctor<VehicleLoadingBase>>(Base: B)
           aria-label="选择车辆"
           data-chosen={this.plateNum !== ''}
           onClick={() => void this._chooseCar()}
-          style={{ border: 'none', background: 'transparent', padding: 8, margin: '0 3px', display: 'flex' }}
+          style={{ border: 'none', background: 'transparent', padding: 6, margin: '0 3px', display: 'flex' }}
         >
-          <img src={this.plateNum !== '' ? TRUCK_CHOSEN : TRUCK_NONE} alt="" style={{ height: 22 }} />
+          <span
+            style={{
+              display: 'flex',
+              padding: 2,
+              borderRadius: 4,
+              background: this.plateNum !== '' ? TRUCK_CHOSEN_BLUE : 'transparent',
+            }}
+          >
+            <Icon name="truck" size={22} color="#ffffff" />
+          </span>
         </button>
       );
     }

@@ -10,6 +10,7 @@ import { jump2Search } from '../../coordinator';
 import { JsonConvert } from '../../generated/json/base/json_convert';
 import { BoundInput } from '../../widget/bound_input';
 import { Icon } from '../../widget/icons';
+import { NoResult } from '../../widget/no_result';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAlert, buildAppBar, buildCommonButton } from '../../widget/widgets_4_scan_util';
@@ -282,6 +283,7 @@ export class _BatchEdit4QshState extends Scan4CameraMixin(ViewState<BatchEdit4Qs
         {buildAppBar(this.context, BATCH_EDIT_TITLE)}
         {this._buildCounter()}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {this.records.length === 0 && <NoResult />}
           {this.records.map((record, index) => (
             <EditCell
               key={`${record.id ?? ''}-${index}`}

@@ -76,7 +76,6 @@ const TOOL_ROW_HEIGHT = 44;
 const SETTING_ROW_HEIGHT = 44;
 
 const RED = toCssColor(AppColors.red);
-const BLUE = '#2196f3';
 
 function windowHeight(): number {
   const h = (globalThis as { innerHeight?: number }).innerHeight;
@@ -833,7 +832,8 @@ export class _CameraScanListsState extends ScanListMixin(
             height: 40,
             border: 'none',
             borderRadius: 20,
-            background: anyTicked ? RED : BLUE,
+            // The upload button is the edition's colour (blue in the main edition, red in the second).
+            background: anyTicked ? RED : toCssColor(this.context.theme.primaryColor),
             color: '#ffffff',
             fontSize: 16,
           }}

@@ -365,11 +365,7 @@ export class _PdaScanListsState extends ScanListMixin(
         </div>
         <div className="pda-tools">{this._buildTools()}</div>
         <div className="pda-scan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
-          {this.scanList.length > 0 ? (
-            this.buildScanRows(this._changeCompany)
-          ) : (
-            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>{this.buildEmptyList()}</div>
-          )}
+          {this.buildScanRows(this._changeCompany)}
         </div>
         {this.buildBottomUpload(this.context, this.onUploadPressed, type)}
       </div>

@@ -141,6 +141,31 @@ describe('ScanItemCell', () => {
     expect(row('YT3').getAttribute('data-selected')).toBe('true');
     builds.mockRestore();
   });
+
+  test('ScanRows without records shows the empty view; the first record replaces it, deleting it brings it back', async () => {
+    const bus = new EventBus();
+    let setList: (items: ScanItemEntity[]) => void = () => {};
+    function List(): ReactNode {
+      const [list, set] = useState<ScanItemEntity[]>([]);
+      setList = set;
+      return (
+        <Viewport>
+          <ScanRows items={list} bus={bus} mode="camera" type="PJ" />
+        </Viewport>
+      );
+    }
+    render(<List />);
+    await settle();
+    const empty = () => document.querySelector('.no-result')?.textContent ?? null;
+    expect(empty()).toBe('当前没有数据哦~');
+    act(() => setList([record('YT1')]));
+    await settle();
+    expect(empty()).toBeNull();
+    expect(row('YT1')).toBeTruthy();
+    act(() => setList([]));
+    await settle();
+    expect(empty()).toBe('当前没有数据哦~');
+  });
 });
 
 describe('OperationBarMixin', () => {

@@ -7,6 +7,7 @@ import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { expressLogo } from '../../common/utils/global_data';
 import { jump2PhotoViewGalleryScreen } from '../../coordinator';
 import { Icon } from '../../widget/icons';
+import { NoResult } from '../../widget/no_result';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { HIT_44 } from '../../widget/touch_target';
 import { VirtualRows } from '../../widget/virtual_rows';
@@ -259,7 +260,7 @@ const TICK_EVENTS: ReadonlySet<string> = new Set([
  * The rows of a scan list, newest first, of which only those in and near the viewport are drawn.
  * The list, not each row, listens to the selection events of the bus: after one it draws again the
  * rows on screen whose records' ticks changed. A row is drawn again only when what it shows of its
- * record changed (`rowVersion`, asked of the rows on screen only).
+ * record changed (`rowVersion`, asked of the rows on screen only). Without records, the empty view.
  */
 export function ScanRows(props: ScanRowsProps): ReactNode {
   const { items, bus, mode, type, onModify, onDelete, onSelect, className = 'scan-rows', topKey } = props;
@@ -290,6 +291,8 @@ export function ScanRows(props: ScanRowsProps): ReactNode {
       />
     );
   };
+  // Every scan list, PDA or camera, shows the app's empty view while it holds no record.
+  if (items.length === 0) return <NoResult />;
   return (
     <VirtualRows
       count={items.length}

@@ -19,6 +19,7 @@ import * as coordinator from '../../coordinator';
 import type { BuildContext } from '../../widget/build_context';
 import { FocusNode } from '../../widget/focus_node';
 import { Icon } from '../../widget/icons';
+import { NoResult } from '../../widget/no_result';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildSearchAppBar, buildTipAlert, selectExpress } from '../../widget/widgets_4_scan_util';
@@ -257,7 +258,7 @@ export class _SearchHistoryState extends PageLifeCycle(ViewState<Record<string, 
           { onSubmitted: (text) => void this._onSubmitted(text) },
         )}
         <div className="history-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {this.items.map((entry, i) => this.row(entry, i))}
+          {this.items.length === 0 ? <NoResult /> : this.items.map((entry, i) => this.row(entry, i))}
         </div>
       </div>
     );

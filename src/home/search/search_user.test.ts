@@ -62,6 +62,19 @@ describe('courier-user picker', () => {
     expect(overlayCount()).toBe(0);
   });
 
+  test('an empty list tells a failed load (users unknown) from an answer without users (none)', async () => {
+    const { state, userByCode } = open();
+    userByCode.mockResolvedValueOnce(new ResponseData('网络错误', false));
+    await opened(state);
+    expect([state.userList, state.loadFailed]).toEqual([[], true]);
+    userByCode.mockResolvedValueOnce(new ResponseData([], true));
+    await state._onRefresh();
+    expect([state.userList, state.loadFailed]).toEqual([[], false]);
+    userByCode.mockRejectedValueOnce(new Error('offline'));
+    await state._onRefresh();
+    expect(state.loadFailed).toBe(true);
+  });
+
   test('a blank submit loads nothing; the next pull sends the keyword trimmed', async () => {
     const { state, userByCode } = open();
     await opened(state);

@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { UserController } from '../../controller/user_controller';
+import { NoResultOrFailed } from '../../widget/no_result';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar, buildLoadingDialog, buildSearchBar } from '../../widget/widgets_4_scan_util';
@@ -40,6 +41,8 @@ export class _SearchUserState extends ViewState<SearchUserArgs> {
   private firstLoad: ReturnType<typeof setTimeout> | null = null;
   /** Numbers the loads: only the answer of the latest one becomes the list. */
   private loadSerial = 0;
+  /** The latest load failed: with no rows kept, the users are unknown, not absent. */
+  loadFailed = false;
 
   get showAll(): boolean {
     return this.widget.showAll ?? false;
@@ -72,13 +75,19 @@ export class _SearchUserState extends ViewState<SearchUserArgs> {
     try {
       const answer = await this.userController.userByCode(this.keyword.trim());
       // A failed request keeps the rows; the request layer has reported it.
-      if (!answer.result || serial !== this.loadSerial) return;
+      if (serial !== this.loadSerial) return;
+      if (!answer.result) {
+        this.setState(() => (this.loadFailed = true));
+        return;
+      }
       const users = Array.isArray(answer.data) ? answer.data.filter(isMap) : [];
       this.setState(() => {
+        this.loadFailed = false;
         this.userList = this.showAll ? [{ id: '', name: ALL_USERS_NAME }, ...users] : users;
       });
     } catch {
       // No answer: the rows stay as they were.
+      if (serial === this.loadSerial) this.setState(() => (this.loadFailed = true));
     } finally {
       dialog.close();
     }
@@ -136,7 +145,15 @@ export class _SearchUserState extends ViewState<SearchUserArgs> {
         {buildSearchBar(this.context, SEARCH_USER_HINT, this._onSubmitted, { controller: this.searchController })}
         <div className="search-user-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <PullToRefresh onRefresh={this._onRefresh}>
-            <div style={{ minHeight: 'calc(100% + 1px)' }}>{rows}</div>
+            <div style={{ minHeight: 'calc(100% + 1px)' }}>
+              {rows.length === 0 ? (
+                <div style={{ paddingTop: 40 }}>
+                  <NoResultOrFailed failed={this.loadFailed} />
+                </div>
+              ) : (
+                rows
+              )}
+            </div>
           </PullToRefresh>
         </div>
       </div>

@@ -243,6 +243,7 @@ describe('internal problem types', () => {
     mountState(state, { context: env.context });
     await state.loading;
     expect(state.types).toEqual(INNER_PROBLEM_TYPES);
+    expect(state.loadFailed).toBe(false);
     state.pick(state.types[2]!);
     expect(await env.answer()).toEqual({ code: 'HS03', name: '丢失' });
 
@@ -251,5 +252,7 @@ describe('internal problem types', () => {
     mountState(failed, { context: env.context });
     await failed.loading;
     expect(failed.types).toEqual([]);
+    // The empty view then says the types could not be loaded, not that there are none.
+    expect(failed.loadFailed).toBe(true);
   });
 });

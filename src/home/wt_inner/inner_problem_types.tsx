@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
 import { ProblemController } from '../../controller/problem_controller';
+import { NoResultOrFailed } from '../../widget/no_result';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAppBar } from '../../widget/widgets_4_scan_util';
 
@@ -14,6 +15,8 @@ export class _InnerProblemTypesState extends ViewState<Record<string, never>> {
   controller: Pick<ProblemController, 'retrieveInnerProblemTypes'> = ProblemController.instance();
   /** The load, for those who wait for it (tests). */
   loading: Promise<void> = Promise.resolve();
+  /** The load failed: the types are unknown, not absent. */
+  loadFailed = false;
 
   override initState(): void {
     this.loading = this.load();
@@ -22,13 +25,18 @@ export class _InnerProblemTypesState extends ViewState<Record<string, never>> {
   private async load(): Promise<void> {
     try {
       const answer = await this.controller.retrieveInnerProblemTypes();
-      if (!answer.result || !this.mounted) return;
+      if (!this.mounted) return;
+      if (!answer.result) {
+        this.setState(() => (this.loadFailed = true));
+        return;
+      }
       const types = Array.isArray(answer.data)
         ? answer.data.filter((t: unknown): t is InnerProblemType => t !== null && typeof t === 'object')
         : [];
       this.setState(() => (this.types = types));
     } catch {
       // The list stays empty; the request layer has reported the failure.
+      if (this.mounted) this.setState(() => (this.loadFailed = true));
     }
   }
 
@@ -47,6 +55,7 @@ export class _InnerProblemTypesState extends ViewState<Record<string, never>> {
       >
         {buildAppBar(this.context, INNER_TYPES_TITLE)}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {this.types.length === 0 && <NoResultOrFailed failed={this.loadFailed} />}
           {this.types.map((type, i) => (
             <div key={i}>
               {i > 0 && <div style={{ height: 0.5, background: toCssColor(AppColors.lightGrey) }} />}

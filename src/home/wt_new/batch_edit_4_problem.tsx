@@ -14,6 +14,7 @@ import { JsonConvert } from '../../generated/json/base/json_convert';
 import { BoundInput } from '../../widget/bound_input';
 import { FocusNode } from '../../widget/focus_node';
 import { Icon } from '../../widget/icons';
+import { NoResult } from '../../widget/no_result';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { statefulView, ViewState } from '../../widget/view_state';
 import { buildAlert, buildAppBar, buildCommonButton, buildLoadingDialog } from '../../widget/widgets_4_scan_util';
@@ -197,6 +198,7 @@ export class _BatchEdit4ProblemState extends Scan4CameraMixin(ProblemMixin(ViewS
         {buildAppBar(this.context, `${courierNameOf(this.courier) || this.courier}问题件`)}
         <div style={{ padding: '8px 16px', background: '#ffffff' }}>{recordCount(this.records.length)}</div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#ffffff', marginTop: 1 }}>
+          {this.records.length === 0 && <NoResult />}
           {this.records.map((record, i) => (
             <div key={record.id ?? record.sheetNo ?? i}>
               {i > 0 && <div style={{ height: 0.5, background: toCssColor(AppColors.lightGrey) }} />}

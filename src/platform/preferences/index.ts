@@ -1,3 +1,5 @@
+// Capacitor's core is part of the first chunk anyway (the plugins import it): a static import.
+import { Capacitor } from '@capacitor/core';
 import type { PreferencesPort, PrefValue } from './port';
 import { lazyLoad } from '../lazy_load';
 
@@ -21,7 +23,6 @@ class LazyWebPreferences implements PreferencesPort {
   });
 
   private async choose(): Promise<PreferencesPort> {
-    const { Capacitor } = await import('@capacitor/core');
     const capacitor = async () => new (await import('./preferences.web')).CapacitorPreferences();
     if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return capacitor();
     const { IndexedDbPreferences } = await import('./preferences.indexed_db');

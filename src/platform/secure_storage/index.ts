@@ -1,3 +1,5 @@
+// Capacitor's core is part of the first chunk anyway (the plugins import it): a static import.
+import { Capacitor } from '@capacitor/core';
 import type { SecureStoragePort } from './port';
 
 export type { SecureStoragePort } from './port';
@@ -14,7 +16,6 @@ class LazySecureStorage implements SecureStoragePort {
 
   private load(): Promise<SecureStoragePort> {
     this.adapter ??= (async (): Promise<SecureStoragePort> => {
-      const { Capacitor } = await import('@capacitor/core');
       if (Capacitor.isNativePlatform()) {
         const m = await import('./device_secure_storage.web');
         return new m.DeviceSecureStorage();
