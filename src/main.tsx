@@ -25,6 +25,7 @@ import { ScanItemEntity } from './common/entities/scan_item_entity';
 import { NoSqlManager } from './common/local/no_sql_manager';
 import { normalizeSpeedModal, SyncPreferences } from './common/local/local_storage';
 import { Code, HttpErrorEvent } from './common/net/code';
+import { noResponseText } from './common/net/result_data';
 import { JPushHelper } from './common/push/jpush_helper';
 import { createAppStore, type AppState, type AppStore } from './common/redux/app_state';
 import type { Locale } from './common/redux/locale_redux';
@@ -69,11 +70,10 @@ export function errorReactionOf(code: number, message: string, unreadable = fals
     case 404:
       return { toast: { text: strings.networkError404, duration: 'short' }, signIn: false };
     case Code.NO_RESPONSE:
-      return { toast: { text: '网络异常，请检查网络', duration: 'long' }, signIn: false };
+      return { toast: { text: noResponseText(code), duration: 'long' }, signIn: false };
     case Code.NETWORK_TIMEOUT:
-      return { toast: { text: strings.networkErrorTimeout, duration: 'short' }, signIn: false };
     case Code.NETWORK_ERROR:
-      return { toast: { text: strings.networkError, duration: 'short' }, signIn: false };
+      return { toast: { text: noResponseText(code), duration: 'short' }, signIn: false };
     case 500:
       return unreadable
         ? { toast: { text: message, duration: 'long' }, signIn: false }

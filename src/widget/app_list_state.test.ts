@@ -106,12 +106,12 @@ describe('AppListState', () => {
   test('a request that throws ends the load like a missing answer', async () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { state } = mounted();
-    let run = state.onLoadMore();
+    const more = state.onLoadMore();
     state.pending.shift()!.reject(new Error('offline'));
-    await run;
+    await more;
     expect(state.isLoading).toBe(false);
     expect(state.control.needLoadMore).toBe(false);
-    run = state.handleRefresh();
+    const run = state.handleRefresh();
     expect(state.pending).toHaveLength(1);
     state.answer(ok(['a'], 5));
     await run;
