@@ -38,7 +38,7 @@ import { ApplicationController } from './controller/application_controller';
 import { ScannerController, type ScanResult } from './controller/scanner_controller';
 import { getAppInfo } from './platform/app_info';
 import { runningPlatform } from './platform/app_info/running_platform';
-import { CrashReportBoundary, initCrashReport, installCrashGuard } from './platform/bugly';
+import { CrashReportBoundary, getCrashReports, initCrashReport, installCrashGuard } from './platform/bugly';
 import { getToast, type ToastDuration } from './platform/toast';
 import { Welcome } from './welcome';
 import { createBuildContext, type BuildContext } from './widget/build_context';
@@ -303,6 +303,8 @@ function exposeScanHook(): void {
       await SqlManager.signOut();
     }
   }) as never);
+  // The crash reports kept in the browser, oldest first.
+  exposeDebugHook('crashReports', (() => getCrashReports()) as never);
   exposeDebugHook('seedScans', (async (type: string, count: number, prefix = 'YT9') => {
     const { seedScans } = await import('./common/local/scan_seed');
     return seedScans(type, count, prefix);
@@ -399,9 +401,14 @@ export function main(rootElement: Element | null): void {
     // 4.1 The crash-report guard around the root view, then the service itself.
     installCrashGuard();
     installLoadingDialog();
+    // A page that fails to draw says so in its own place (the navigator host guards each one);
+    // this guard is left for the frame around the pages, and its retry keeps the store and the
+    // pages' stack, drawing them afresh instead of starting over at the splash.
+    const store = createAppStore();
+    const navigator = createAppNavigator();
     createRoot(rootElement).render(
       <CrashReportBoundary>
-        <StationApp />
+        <StationApp store={store} navigator={navigator} />
       </CrashReportBoundary>,
     );
     void initCrashReport();
