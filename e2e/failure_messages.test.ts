@@ -243,3 +243,34 @@ describe('"立即上传" on the camera list', () => {
     await page.context().close();
   });
 });
+
+test('我的: a refused balance keeps the amount shown before, with the failure beside it', async () => {
+  const page = await signedInForScans(env, 'paisong');
+  await page.getByRole('tab', { name: '我的' }).click();
+  const amount = page.locator('.mine-balance-value');
+  await poll(() => amount.innerText()).not.toBe('');
+  const shown = await amount.innerText();
+  await recordMessages(page);
+  await page.route('**/user/balance*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ code: 500, message: '余额查询繁忙', data: null }),
+    }),
+  );
+  await page.locator('.mine-balance').click();
+  await page.locator('.mine-balance-failure').waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: shotPath('failure_mine_balance') });
+  expect(await amount.innerText()).toBe(shown);
+  expect(await page.locator('.mine-balance-failure').innerText()).toBe('余额查询繁忙，点击重试');
+  await page.waitForTimeout(500);
+  expect((await seen(page)).toasts).toEqual(['余额查询繁忙']);
+
+  // The next good answer clears the message.
+  await page.unroute('**/user/balance*');
+  await page.locator('.mine-balance').click();
+  await poll(() => page.locator('.mine-balance-failure').count()).toBe(0);
+  expect(await amount.innerText()).toBe(shown);
+  await page.context().close();
+});
