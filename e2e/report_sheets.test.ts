@@ -161,3 +161,24 @@ test('the sideways view: opening, 横屏, 竖屏 and closing settle without a pa
     await page.setViewportSize({ width: 390, height: 844 });
   }
 });
+
+test('both sheets follow a phone turned by hand: the button offers the other orientation', async () => {
+  try {
+    for (const [name, args] of [
+      ['jump2SiteCompanySheetList', ['pq', new Date()]],
+      ['jump2SheetReportDetailList', [new Date(2024, 1, 15)]],
+    ] as const) {
+      await open(name, ...args);
+      await page.locator('.super-table-header-right').waitFor();
+      await page.getByRole('button', { name: '横屏' }).waitFor();
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.getByRole('button', { name: '竖屏' }).waitFor({ timeout: 5000 });
+      await page.screenshot({ path: shotPath(`sheet_turned_by_hand_${name}`) });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.getByRole('button', { name: '横屏' }).waitFor({ timeout: 5000 });
+      await backHome();
+    }
+  } finally {
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+});

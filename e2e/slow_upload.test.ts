@@ -76,13 +76,13 @@ test('a 2,000-scan upload on a slow uplink is sent once, completes and deletes t
   await page.context().close();
 });
 
-test('a server that stays silent for 4 s after the body fails the upload with "请求超时" and the rows stay', async () => {
+test('a server that stays silent for 4 s after the body fails the upload with "网络错误" (its toast\'s words) and the rows stay', async () => {
   const page = await listWithScans('YT12');
   const before = uploads().length;
   await throttle(page);
   env.server.standIn.switches.delayNextFor(UPLOAD_PATH, 4000);
   await topRoute(page).getByRole('button', { name: '立即上传' }).click();
-  await expect.poll(() => banners(page), { timeout: 40_000 }).toContain('!请求超时');
+  await expect.poll(() => banners(page), { timeout: 40_000 }).toContain('!网络错误');
   await page.screenshot({ path: shotPath('e2e_slow_upload_silent') });
   expect(await count(page)).toContain(String(SCANS));
   // The server stores the body once it answers, after the app has given up: the rows wait for the

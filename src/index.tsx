@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { APP_LIFECYCLE_EVENT, getPageLifeCyclePlugin, PageLifeCycle } from '@station/page_life_cycle';
-import { PullToRefresh, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { settings } from './common/config/settings';
@@ -43,6 +43,7 @@ import { storeOf } from './widget/overlay';
 import { TextEditingController } from './widget/text_editing_controller';
 import { TopItem } from './widget/top_item';
 import { statefulView, ViewState } from './widget/view_state';
+import { PullRefresh, type RefreshOutcome } from './widget/pull_refresh';
 import { isMap } from './common/utils/values';
 
 export const BANNER_MAIN = 'static/images/banner.png';
@@ -234,30 +235,42 @@ export class _IndexState extends PageLifeCycle(ViewState<IndexProps>) {
   /**
    * The server refresh: today's counters, the exception and unread counts, the banners and the user
    * record, all at once; nothing in offline mode. A failed answer leaves its values as they were.
-   * Settles when every answer is in (callers do not wait for it).
+   * Settles when every answer is in (callers need not wait for it), answering whether all four
+   * came (nothing when offline mode sent none).
    */
-  async _handleRefresh(): Promise<void> {
-    if (this.offline) return;
+  async _handleRefresh(): Promise<RefreshOutcome> {
+    if (this.offline) return undefined;
     const { statistics, application, user } = this.services;
-    const requests: Promise<unknown>[] = [
+    const requests: Promise<boolean>[] = [
       statistics.userTotal(dayjs().format('YYYY-MM-DD')).then((answer) => {
-        if (!answer?.result || !isMap(answer.data)) return;
+        if (!answer?.result || !isMap(answer.data)) return false;
         const data = answer.data;
         for (const key of SERVER_COUNTERS) this.counters[key] = toCount(data[key]);
+        return true;
       }),
       statistics.indexNums().then((answer) => {
-        if (!answer?.result || !isMap(answer.data)) return;
+        if (!answer?.result || !isMap(answer.data)) return false;
         this.exceptionNums = toCount(answer.data.exceptionNums);
         this.widget.onUnreadCount?.(toCount(answer.data.msgUnRead));
+        return true;
       }),
       application.banners().then((answer) => {
-        if (!answer?.result || !Array.isArray(answer.data)) return;
+        if (!answer?.result || !Array.isArray(answer.data)) return false;
         this.banners = answer.data.filter(isMap) as HomeBanner[];
+        return true;
       }),
-      user.user({ force: true }),
+      user.user({ force: true }).then((entity) => entity !== null && entity !== undefined),
     ];
-    await Promise.all(requests.map((request) => request.catch(logged)));
+    const answered = await Promise.all(
+      requests.map((request) =>
+        request.catch((e: unknown) => {
+          logged(e);
+          return false;
+        }),
+      ),
+    );
     this.setState();
+    return answered.every(Boolean);
   }
 
   /**
@@ -582,11 +595,7 @@ export class _IndexState extends PageLifeCycle(ViewState<IndexProps>) {
           {'.home-index-body .adm-pull-to-refresh, .home-index-body .adm-pull-to-refresh-content { height: 100%; }'}
         </style>
         <div className="home-index-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh
-            onRefresh={async () => {
-              void this._handleRefresh();
-            }}
-          >
+          <PullRefresh onRefresh={() => this._handleRefresh()}>
             <div style={{ position: 'relative', minHeight, height: '100%' }}>
               <img
                 src={this.bannerBackground}
@@ -616,7 +625,7 @@ export class _IndexState extends PageLifeCycle(ViewState<IndexProps>) {
                 />
               </div>
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     );

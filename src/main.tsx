@@ -26,6 +26,7 @@ import { ScanItemEntity } from './common/entities/scan_item_entity';
 import { NoSqlManager } from './common/local/no_sql_manager';
 import { normalizeSpeedModal, SyncPreferences } from './common/local/local_storage';
 import { Code, HttpErrorEvent } from './common/net/code';
+import { noResponseText } from './common/net/result_data';
 import { JPushHelper } from './common/push/jpush_helper';
 import { createAppStore, type AppState, type AppStore } from './common/redux/app_state';
 import type { Locale } from './common/redux/locale_redux';
@@ -38,7 +39,7 @@ import { ApplicationController } from './controller/application_controller';
 import { ScannerController, type ScanResult } from './controller/scanner_controller';
 import { getAppInfo } from './platform/app_info';
 import { runningPlatform } from './platform/app_info/running_platform';
-import { CrashReportBoundary, initCrashReport, installCrashGuard } from './platform/bugly';
+import { CrashReportBoundary, getCrashReports, initCrashReport, installCrashGuard } from './platform/bugly';
 import { getToast, type ToastDuration } from './platform/toast';
 import { Welcome } from './welcome';
 import { createBuildContext, type BuildContext } from './widget/build_context';
@@ -70,11 +71,10 @@ export function errorReactionOf(code: number, message: string, unreadable = fals
     case 404:
       return { toast: { text: strings.networkError404, duration: 'short' }, signIn: false };
     case Code.NO_RESPONSE:
-      return { toast: { text: '网络异常，请检查网络', duration: 'long' }, signIn: false };
+      return { toast: { text: noResponseText(code), duration: 'long' }, signIn: false };
     case Code.NETWORK_TIMEOUT:
-      return { toast: { text: strings.networkErrorTimeout, duration: 'short' }, signIn: false };
     case Code.NETWORK_ERROR:
-      return { toast: { text: strings.networkError, duration: 'short' }, signIn: false };
+      return { toast: { text: noResponseText(code), duration: 'short' }, signIn: false };
     case 500:
       return unreadable
         ? { toast: { text: message, duration: 'long' }, signIn: false }
@@ -323,6 +323,8 @@ function exposeScanHook(): void {
     }
     return files;
   }) as never);
+  // The crash reports kept in the browser, oldest first.
+  exposeDebugHook('crashReports', (() => getCrashReports()) as never);
   exposeDebugHook('seedScans', (async (type: string, count: number, prefix = 'YT9') => {
     const { seedScans } = await import('./common/local/scan_seed');
     return seedScans(type, count, prefix);
@@ -419,9 +421,14 @@ export function main(rootElement: Element | null): void {
     // 4.1 The crash-report guard around the root view, then the service itself.
     installCrashGuard();
     installLoadingDialog();
+    // A page that fails to draw says so in its own place (the navigator host guards each one);
+    // this guard is left for the frame around the pages, and its retry keeps the store and the
+    // pages' stack, drawing them afresh instead of starting over at the splash.
+    const store = createAppStore();
+    const navigator = createAppNavigator();
     createRoot(rootElement).render(
       <CrashReportBoundary>
-        <StationApp />
+        <StationApp store={store} navigator={navigator} />
       </CrashReportBoundary>,
     );
     void initCrashReport();

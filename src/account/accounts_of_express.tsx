@@ -1,5 +1,5 @@
+import { PullRefresh, type RefreshOutcome } from '../widget/pull_refresh';
 import { PageLifeCycle } from '@station/page_life_cycle';
-import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { UserAccountEntity, UserEntity } from '../common/entities/user_entity';
 import { toCssColor } from '../common/style/app_colors';
@@ -130,7 +130,7 @@ export class _AccountsOfExpressState extends PageLifeCycle(ViewState<Record<stri
     super.initState();
     this.firstLoad = setTimeout(() => {
       this.firstLoad = null;
-      this.loading = this._loadAccounts();
+      this.loading = this._loadAccounts().then(() => undefined);
     }, FIRST_LOAD_DELAY_MS);
   }
 
@@ -141,22 +141,27 @@ export class _AccountsOfExpressState extends PageLifeCycle(ViewState<Record<stri
 
   /** Back from the adding or the detail page: the accounts are read again. */
   override onShow(): void {
-    this.loading = this._loadAccounts();
+    this.loading = this._loadAccounts().then(() => undefined);
   }
 
-  _loadAccounts = async (): Promise<void> => {
+  /** Reads the accounts afresh; answers whether they came. */
+  _loadAccounts = async (): Promise<RefreshOutcome> => {
     const dialog = buildLoadingDialog(this.context);
     try {
       const user = await this.userController.user({ force: true }).catch(() => null);
-      if (!this.mounted) return;
+      if (!this.mounted) return undefined;
       // A failed read keeps what the page shows.
-      if (!user) return this.setState(() => (this.loadFailed = true));
+      if (!user) {
+        this.setState(() => (this.loadFailed = true));
+        return false;
+      }
       const accounts = Array.isArray(user.accounts) ? user.accounts : [];
       this.setState(() => {
         this.loadFailed = false;
         this.accounts = accounts;
         this.presentCodes = accounts.map((a) => textOf(a.company));
       });
+      return true;
     } finally {
       dialog.close();
     }
@@ -225,11 +230,11 @@ export class _AccountsOfExpressState extends PageLifeCycle(ViewState<Record<stri
       >
         {buildAppBar(this.context, ACCOUNTS_TITLE, { actions: [add] })}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh onRefresh={this._loadAccounts}>
+          <PullRefresh onRefresh={this._loadAccounts}>
             <div style={{ minHeight: 'calc(100vh - 55px)' }}>
               {this.accounts.length === 0 ? <NoResultOrFailed failed={this.loadFailed} /> : this.buildList()}
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     );

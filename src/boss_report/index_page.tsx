@@ -1,5 +1,6 @@
 import { PageLifeCycle } from '@station/page_life_cycle';
-import { DatePicker, PullToRefresh } from 'antd-mobile';
+import { DatePicker } from 'antd-mobile';
+import { PullRefresh, type RefreshOutcome } from '../widget/pull_refresh';
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { cssColor } from '../common/redux/theme_redux';
@@ -314,9 +315,15 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
     return this.failedLoads.size > 0;
   }
 
-  /** The pull gesture: the refresh indicator closes as soon as the loads are under way. */
-  private readonly onPull = async (): Promise<void> => {
+  /**
+   * The pull gesture: the four loads, and the indicator says whether all of them came (nothing when
+   * a newer refresh overtook this one).
+   */
+  private readonly onPull = async (): Promise<RefreshOutcome> => {
     this._onFresh();
+    const serial = this.refreshSerial;
+    await this.loads;
+    return serial === this.refreshSerial ? !this.loadFailed : undefined;
   };
 
   /** Runs one load as its latest request and notes how that request ended. */
@@ -918,7 +925,7 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
           {'.dashboard-body .adm-pull-to-refresh, .dashboard-body .adm-pull-to-refresh-content { min-height: 100%; }'}
         </style>
         <div className="dashboard-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh onRefresh={this.onPull}>
+          <PullRefresh onRefresh={this.onPull}>
             {/* Taller than the screen, so the pull works however short the content is. */}
             <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 16 }} onClick={this.onBodyTap}>
               {this._buildTopCount()}
@@ -929,7 +936,7 @@ export class _IndexPageState extends PageLifeCycle(ViewState<Record<string, neve
               {this.buildSheetLine()}
               {this.buildFeeChart()}
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     );

@@ -1,6 +1,6 @@
-import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { NoResultOrFailed } from '../widget/no_result';
+import { PullRefresh, type RefreshOutcome } from '../widget/pull_refresh';
 import {
   SuperTableLocalWidget,
   type ColumnDescriptor,
@@ -46,18 +46,18 @@ export function pivotRows(
 /**
  * A report sheet under its bars: the scrolling table of `rows` (the empty state when there are
  * none) in a pull-to-refresh area of the screen's height less `barsHeight`, scrolled by the
- * sheet's own controller.
+ * sheet's own controller. The pull's head says how `onRefresh` ended.
  */
 export function buildSheetBody(
   sheet: ReportSheetState<unknown>,
   columns: readonly ColumnDescriptor[],
   rows: readonly TableRow[],
-  onRefresh: () => Promise<void>,
+  onRefresh: () => Promise<RefreshOutcome>,
   barsHeight: number,
 ): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, background: '#ffffff' }}>
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullRefresh onRefresh={onRefresh}>
         <div style={{ height: `calc(100vh - ${barsHeight}px)` }}>
           {rows.length > 0 ? (
             <SuperTableLocalWidget
@@ -70,7 +70,7 @@ export function buildSheetBody(
             <NoResultOrFailed failed={sheet.loadFailed} />
           )}
         </div>
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }

@@ -10,7 +10,7 @@ export const BACK_TO_TOP_OFFSET = 100;
 
 /**
  * What the report sheets share: the table's vertical controller, the back-to-top button and the
- * orientation button. A sheet that turned the screen sideways turns it back upright when it is
+ * orientation button, which follows the screen however it is turned. A sheet that turned the screen sideways turns it back upright when it is
  * left, whichever way it is left, also when the turn finishes after the sheet closed.
  */
 export abstract class ReportSheetState<W> extends ViewState<W> {
@@ -21,14 +21,26 @@ export abstract class ReportSheetState<W> extends ViewState<W> {
   loadFailed = false;
   private turnedSideways = false;
 
+  private stopFollowing: (() => void) | null = null;
+
+  /** The orientation as it is on opening, and then at every turn, by hand or by the button. */
   override initState(): void {
     super.initState();
-    void getScreenOrientation()
-      .current()
-      .then((o) => this.setState(() => (this.orientation = o)));
+    const port = getScreenOrientation();
+    let turned = false;
+    this.stopFollowing = port.onChange((o) => {
+      turned = true;
+      if (this.mounted && o !== this.orientation) this.setState(() => (this.orientation = o));
+    });
+    void port.current().then((o) => {
+      // A turn reported meanwhile is newer than this reading.
+      if (!turned && this.mounted) this.setState(() => (this.orientation = o));
+    });
   }
 
   override dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.scrollController.dispose();
     if (this.turnedSideways || this.orientation === 'landscape') void getScreenOrientation().lockPortrait();
     super.dispose();

@@ -7,15 +7,39 @@ import { dayChip, siteRows, _SiteCompanySheetListState } from './site_company_sh
 
 afterEach(() => setScreenOrientation(capacitorScreenOrientation));
 
+/** The device's screen: `turn` is a turn by hand; a lock turns it too. Both are reported to listeners. */
 function fakeScreen(start: Orientation = 'portrait') {
-  const screen = { now: start, locks: [] as Orientation[] };
+  const listeners = new Set<(o: Orientation) => void>();
+  const screen = {
+    now: start,
+    locks: [] as Orientation[],
+    listening: () => listeners.size,
+    turn(o: Orientation) {
+      if (screen.now === o) return;
+      screen.now = o;
+      for (const listener of [...listeners]) listener(o);
+    },
+  };
+  const lock = (o: Orientation) => (screen.locks.push(o), screen.turn(o), Promise.resolve());
   setScreenOrientation({
     current: () => Promise.resolve(screen.now),
-    lockLandscape: () => (screen.locks.push((screen.now = 'landscape')), Promise.resolve()),
-    lockPortrait: () => (screen.locks.push((screen.now = 'portrait')), Promise.resolve()),
+    lockLandscape: () => lock('landscape'),
+    lockPortrait: () => lock('portrait'),
+    onChange: (listener) => (listeners.add(listener), () => void listeners.delete(listener)),
   });
   return screen;
 }
+
+const siteSheet = () => {
+  const sheet = new _SiteCompanySheetListState();
+  sheet.controller = { userScanList: () => Promise.resolve(new ResponseData([], true)) };
+  return sheet;
+};
+const monthSheet = () => {
+  const sheet = new _SheetReportDetailListState();
+  sheet.controller = { rechargeSiteDayScanReport: () => Promise.resolve(new ResponseData([], true)) };
+  return sheet;
+};
 
 const RECORDS = [
   { userName: '西湖站', company: 'ZTO', num: 5, pqCount: 2 },
@@ -139,6 +163,29 @@ describe('monthly waybill sheet', () => {
     mounted.unmount();
     await Promise.resolve();
     expect(screen.locks).toEqual(['landscape', 'portrait']);
+  });
+
+  it.each([
+    ['per-site', () => mountState(siteSheet(), { widget: { type: 'pq', ymd: new Date() } })],
+    ['monthly', () => mountState(monthSheet(), { widget: { month: new Date(2024, 1, 10) } })],
+  ])('the %s sheet follows a turn by hand: the button offers the other orientation', async (_kind, mount) => {
+    const screen = fakeScreen();
+    const mounted = mount();
+    const state = mounted.state as _SiteCompanySheetListState | _SheetReportDetailListState;
+    await Promise.resolve();
+    const label = () => state.orientation;
+    expect(label()).toBe('portrait');
+    screen.turn('landscape');
+    expect(label()).toBe('landscape');
+    // The button now turns it upright.
+    await state.toggleOrientation();
+    expect(screen.locks).toEqual(['portrait']);
+    expect(label()).toBe('portrait');
+    screen.turn('landscape');
+    screen.turn('portrait');
+    expect(label()).toBe('portrait');
+    mounted.unmount();
+    expect(screen.listening()).toBe(0);
   });
 
   it('a turn that finishes after the sheet closed is undone', async () => {

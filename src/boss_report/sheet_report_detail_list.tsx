@@ -5,6 +5,7 @@ import type { ColumnDescriptor, TableRow } from '../widget/SuperTableLocal/super
 import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 import { buildSheetBody, pivotRows } from './report_sheet_body';
+import type { RefreshOutcome } from '../widget/pull_refresh';
 import { ReportSheetState } from './report_sheet_state';
 
 export const MONTH_SHEET_TITLE = '运单统计汇总';
@@ -93,19 +94,26 @@ export class _SheetReportDetailListState extends ReportSheetState<SheetReportDet
     this.columns = monthColumns(this.ym);
   }
 
-  onFresh = (): Promise<void> => {
-    this.loading = this.getSheetNoReport();
-    return this.loading;
+  onFresh = (): Promise<RefreshOutcome> => {
+    const load = this.getSheetNoReport();
+    this.loading = load.then(() => undefined);
+    return load;
   };
 
-  async getSheetNoReport(): Promise<void> {
+  /** Answers whether the rows came. */
+  async getSheetNoReport(): Promise<boolean> {
     try {
       const answer = await this.controller.rechargeSiteDayScanReport(this.ym);
-      if (!answer?.result) return this.setState(() => (this.loadFailed = true));
+      if (!answer?.result) {
+        this.setState(() => (this.loadFailed = true));
+        return false;
+      }
       this.setState(() => ((this.rows = monthRows(answer.data, this.ym)), (this.loadFailed = false)));
+      return true;
     } catch {
       // No answer: the table stays as it was; the request layer has reported it.
       this.setState(() => (this.loadFailed = true));
+      return false;
     }
   }
 

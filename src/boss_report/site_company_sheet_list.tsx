@@ -9,6 +9,7 @@ import { TextEditingController } from '../widget/text_editing_controller';
 import { statefulView } from '../widget/view_state';
 import { buildAppBar } from '../widget/widgets_4_scan_util';
 import { buildSheetBody, pivotRows } from './report_sheet_body';
+import type { RefreshOutcome } from '../widget/pull_refresh';
 import { ReportSheetState } from './report_sheet_state';
 import { HIT_44 } from '../widget/touch_target';
 
@@ -89,28 +90,36 @@ export class _SiteCompanySheetListState extends ReportSheetState<SiteCompanyShee
     return SITE_SHEET_TITLES[this.widget.type] ?? '';
   }
 
-  onFresh = (): Promise<void> => {
-    this.loading = this.getUserReport();
-    return this.loading;
+  onFresh = (): Promise<RefreshOutcome> => {
+    const load = this.getUserReport();
+    this.loading = load.then(() => undefined);
+    return load;
   };
 
   /** Counts the loads: only the answer of the latest one (the day now chosen) fills the table. */
   private loads = 0;
 
-  async getUserReport(): Promise<void> {
+  /** Answers whether the rows came (nothing when a later load overtook this one). */
+  async getUserReport(): Promise<RefreshOutcome> {
     const load = ++this.loads;
     try {
       const answer = await this.controller.userScanList(dayjs(this.ymd).format('YYYY-MM-DD'));
-      if (load !== this.loads) return;
-      if (!answer?.result) return this.setState(() => (this.loadFailed = true));
+      if (load !== this.loads) return undefined;
+      if (!answer?.result) {
+        this.setState(() => (this.loadFailed = true));
+        return false;
+      }
       this.setState(() => {
         this.allRows = siteRows(answer.data, this.widget.type);
         this.filter();
         this.loadFailed = false;
       });
+      return true;
     } catch {
       // No answer: the table stays as it was; the request layer has reported it.
-      if (load === this.loads) this.setState(() => (this.loadFailed = true));
+      if (load !== this.loads) return undefined;
+      this.setState(() => (this.loadFailed = true));
+      return false;
     }
   }
 

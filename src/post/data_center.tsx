@@ -2,7 +2,7 @@
  * "数据中心" of the station desk: the station's stock-ins and stock-outs per day over a date range,
  * for one courier or all and one outlet or all, with the range's totals on top.
  */
-import { PullToRefresh } from 'antd-mobile';
+import { PullRefresh, type RefreshOutcome } from '../widget/pull_refresh';
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { AppColors, toCssColor } from '../common/style/app_colors';
@@ -116,9 +116,10 @@ export class _DataCenterState extends ViewState<object> {
 
   /**
    * Loads the rows of the current filters. A load asked while one runs supersedes it: the older
-   * answer is dropped, so the figures always belong to the filters shown.
+   * answer is dropped, so the figures always belong to the filters shown. Answers whether the rows
+   * came (nothing when a newer load overtook this one).
    */
-  async _onRefresh(): Promise<void> {
+  async _onRefresh(): Promise<RefreshOutcome> {
     const generation = ++this.generation;
     this.busy = true;
     try {
@@ -128,10 +129,10 @@ export class _DataCenterState extends ViewState<object> {
         ymdBegin: dayjs(this.range[0]).format('YYYY-MM-DD'),
         ymdEnd: dayjs(this.range[1]).format('YYYY-MM-DD'),
       });
-      if (generation !== this.generation || !this.mounted) return;
+      if (generation !== this.generation || !this.mounted) return undefined;
       if (!answer.result) {
         this.setState(() => (this.loadFailed = true));
-        return;
+        return false;
       }
       const rows = Array.isArray(answer.data)
         ? (answer.data.filter((r) => r !== null && typeof r === 'object') as DayRow[])
@@ -144,8 +145,10 @@ export class _DataCenterState extends ViewState<object> {
         this.rows = rows;
         this.loadFailed = false;
       });
+      return true;
     } catch (e) {
       console.error(e);
+      return generation === this.generation ? false : undefined;
     } finally {
       if (generation === this.generation) this.busy = false;
     }
@@ -221,7 +224,7 @@ export class _DataCenterState extends ViewState<object> {
       >
         {buildAppBar(this.context, DATA_CENTER_TITLE)}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh onRefresh={() => this._onRefresh()}>
+          <PullRefresh onRefresh={() => this._onRefresh()}>
             <div style={{ minHeight: 'calc(100% + 1px)' }}>
               <div
                 className="data-center-filters"
@@ -279,7 +282,7 @@ export class _DataCenterState extends ViewState<object> {
                 ))}
               <TableViewController rows={this.rows} />
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     );

@@ -4,7 +4,7 @@
  * tab is shown again, for instance on coming back from the stock-in screen.
  */
 import { PageLifeCycle } from '@station/page_life_cycle';
-import { PullToRefresh } from 'antd-mobile';
+import { PullRefresh, type RefreshOutcome } from '../widget/pull_refresh';
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { toast } from '../auth4sys/sign_form';
@@ -62,22 +62,26 @@ export class _IndexState extends PageLifeCycle(ViewState<object>) {
     void this._getLocalData().then(() => this._handleRefresh());
   }
 
-  /** Today's figures; a second call while one runs is ignored, a failure keeps the last figures. */
-  async _handleRefresh(): Promise<void> {
-    if (this.refreshing) return;
+  /**
+   * Today's figures; a second call while one runs is ignored, a failure keeps the last figures.
+   * Answers whether the figures came.
+   */
+  async _handleRefresh(): Promise<RefreshOutcome> {
+    if (this.refreshing) return undefined;
     this.refreshing = true;
     try {
       const answer = await PostController.instance().amounts({ ymd: dayjs().format('YYYY-MM-DD') });
       const data = answer.data as Record<string, unknown> | null;
-      if (answer.result && data !== null && typeof data === 'object') {
-        this.setState(() => {
-          this.inboundCount = integerOf(data.inbound);
-          this.outboundCount = integerOf(data.outbound);
-          this.stopCount = integerOf(data.stop);
-        });
-      }
+      if (!answer.result || data === null || typeof data !== 'object') return false;
+      this.setState(() => {
+        this.inboundCount = integerOf(data.inbound);
+        this.outboundCount = integerOf(data.outbound);
+        this.stopCount = integerOf(data.stop);
+      });
+      return true;
     } catch (e) {
       logged(e);
+      return false;
     } finally {
       this.refreshing = false;
     }
@@ -199,12 +203,12 @@ export class _IndexState extends PageLifeCycle(ViewState<object>) {
       >
         {buildAppBar(this.context, STATION_TAB_TITLE, { automaticallyImplyLeading: false })}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh onRefresh={() => this._handleRefresh()}>
+          <PullRefresh onRefresh={() => this._handleRefresh()}>
             <div style={{ minHeight: 'calc(100% + 1px)' }}>
               {this._buildTops()}
               {this._buildFuns()}
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     );

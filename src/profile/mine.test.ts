@@ -1,5 +1,6 @@
 import { installFakeScan, type FakeScanPlugin } from '@station/scan/fake';
 import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userWorld } from '../../server/seed/users';
 import { standInSession } from '../../test/stand_in_session';
@@ -34,11 +35,15 @@ beforeEach(() => {
   return () => setRunningPlatform(null);
 });
 
-/** Signs the demo user in as sign-in does (token, role, cached record), then opens the tab. */
-async function openMine(userId = '10002', role = Role.distributor): Promise<_MineState> {
+/**
+ * Signs the demo user in as sign-in does (token, role, cached record), then opens the tab;
+ * `beforeOpen` runs just before (to arm the stand-in for the tab's own requests).
+ */
+async function openMine(userId = '10002', role = Role.distributor, beforeOpen?: () => void): Promise<_MineState> {
   await LocalStorage.save(Config.TOKEN_KEY, session.si.standIn.tokens.issue({ userId }));
   await LocalStorage.save(Config.ROLE_KEY, role);
   await UserController.instance().user({ force: true });
+  beforeOpen?.();
   navigator = new Navigator({ routes: { home: () => null, login: () => null }, initialRoute: 'home' });
   const state = new _MineState();
   mountState(state, { context: createBuildContext({ navigator, store, route: navigator.current }) });
@@ -60,6 +65,39 @@ describe('Mine', () => {
     ]);
     expect(entryKeys(mine)).toEqual(['accounts', 'settings', 'speed', 'service', 'feedback', 'update']);
     expect(mine.version).toBe('1.0.0');
+  });
+
+  test('a failed balance request keeps the amount shown before, with the failure beside it, until one succeeds', async () => {
+    const switches = session.si.standIn.switches;
+    const seeded = userWorld(session.si.standIn).balanceText();
+    const row = (mine: _MineState) => {
+      return renderToStaticMarkup(mine._buildBalanceOfHeader() as ReactElement).replace(/<[^>]+>/g, ' ');
+    };
+    const mine = await openMine();
+    expect(mine.balance).toBe(seeded);
+    expect(row(mine)).toContain('点击可刷新');
+
+    // A tap meets a refusal: the amount stays, the server's message beside it.
+    switches.refuseNext('系统繁忙');
+    await mine._fetchBalance(true);
+    expect([mine.balance, mine.balanceFailure]).toEqual([seeded, '系统繁忙']);
+    expect(row(mine)).toContain(seeded);
+    expect(row(mine)).toContain('系统繁忙，点击重试');
+    switches.html502Next();
+    await mine._fetchBalance(false);
+    expect([mine.balance, mine.balanceFailure]).toEqual([seeded, '服务器异常(502)，请稍后重试']);
+
+    // The next good answer clears the message.
+    switches.setStationBalance('3.99');
+    await mine._fetchBalance(false);
+    expect([mine.balance, mine.balanceFailure]).toEqual(['3.99', '']);
+
+    // A new tab (a new start) whose first request fails shows this user's last amount.
+    const again = await openMine('10002', Role.distributor, () => switches.refuseNext('系统繁忙'));
+    expect([again.balance, again.balanceFailure]).toEqual(['3.99', '系统繁忙']);
+    // Another user never sees it.
+    const other = await openMine('10001', Role.administrator, () => switches.refuseNext('系统繁忙'));
+    expect([other.balance, other.balanceFailure]).toEqual(['', '系统繁忙']);
   });
 
   test('an administrator sees the site code instead, and no speed switch outside the editions', async () => {

@@ -54,6 +54,33 @@ export function mineRoleLabel(role: Role): string {
 export type MineUserController = Pick<UserController, 'userBalance' | 'bindCodeOf'>;
 export type MineApplicationController = Pick<ApplicationController, 'checkVersion' | 'getNewsVersion'>;
 
+/** The last balance the signed-in user was shown, kept for a start whose first request fails. */
+interface KeptBalance {
+  userId: string;
+  balance: string;
+}
+
+async function signedInUserId(): Promise<string> {
+  const user = await LocalStorage.get<UserEntity>(Config.USER_INFO, 'UserEntity').catch(() => null);
+  return textOf(user?.id);
+}
+
+async function keepBalance(balance: string): Promise<void> {
+  const userId = await signedInUserId();
+  if (userId === '') return;
+  await LocalStorage.save(Config.LAST_BALANCE, { userId, balance } satisfies KeptBalance).catch(() => undefined);
+}
+
+/** The kept balance of the user signed in now; null for none (or another user's). */
+async function keptBalance(): Promise<string | null> {
+  const [userId, kept] = await Promise.all([
+    signedInUserId(),
+    LocalStorage.get<KeptBalance>(Config.LAST_BALANCE, 'json').catch(() => null),
+  ]);
+  if (userId === '' || !kept || typeof kept !== 'object' || kept.userId !== userId) return null;
+  return typeof kept.balance === 'string' && kept.balance !== '' ? kept.balance : null;
+}
+
 /**
  * The tab "我的": who is signed in and the balance, the way to the user's own pages (profile, QR
  * code, wallet, courier accounts, settings, customer service, feedback), the speed switch, the
@@ -63,6 +90,8 @@ export class _MineState extends PageLifeCycle(ViewState<Record<string, unknown>>
   role: Role = Role.all;
   user: UserEntity | null = null;
   balance = '';
+  /** Why the last balance request failed; empty once one succeeded. */
+  balanceFailure = '';
   version = '';
   cacheSize = EMPTY_CACHE_TEXT;
   isClearing = false;
@@ -130,16 +159,34 @@ export class _MineState extends PageLifeCycle(ViewState<Record<string, unknown>>
     if (size !== null && this.mounted) this.setState(() => (this.cacheSize = size));
   }
 
+  /**
+   * The balance from the server. A failed request keeps the amount shown before (after a new start
+   * the last amount this user was shown) and puts the failure's message beside it, until a request
+   * succeeds.
+   */
   async _fetchBalance(showLoading: boolean): Promise<void> {
     const dialog = showLoading ? buildLoadingDialog(this.context, BALANCE_LOADING_TEXT) : null;
+    let failure: string;
     try {
       const answer = await this.userController.userBalance();
-      if (answer.result && this.mounted) this.setState(() => (this.balance = textOf(answer.data)));
+      if (answer.result) {
+        const balance = textOf(answer.data);
+        if (this.mounted) this.setState(() => ((this.balance = balance), (this.balanceFailure = '')));
+        await keepBalance(balance);
+        return;
+      }
+      failure = failureText(answer.data);
     } catch {
-      // The balance stays as it was.
+      failure = failureText(null);
     } finally {
       dialog?.close();
     }
+    const kept = this.balance === '' ? await keptBalance() : null;
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (kept !== null && this.balance === '') this.balance = kept;
+      this.balanceFailure = failure;
+    });
   }
 
   /** The QR icon is waiting for the bind code: a second tap opens no second page. */
@@ -301,9 +348,19 @@ export class _MineState extends PageLifeCycle(ViewState<Record<string, unknown>>
           cursor: 'pointer',
         }}
       >
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 15, color: '#333333' }}>剩余金额(元)</div>
-          <div style={{ fontSize: 12, color: toCssColor(AppColors.grey), marginTop: 2 }}>点击可刷新</div>
+          {this.balanceFailure === '' ? (
+            <div style={{ fontSize: 12, color: toCssColor(AppColors.grey), marginTop: 2 }}>点击可刷新</div>
+          ) : (
+            <div
+              className="mine-balance-failure"
+              role="alert"
+              style={{ fontSize: 12, color: toCssColor(AppColors.red), marginTop: 2, overflowWrap: 'anywhere' }}
+            >
+              {`${this.balanceFailure}，点击重试`}
+            </div>
+          )}
         </div>
         <span className="mine-balance-value" style={{ fontSize: 18, color: toCssColor(AppColors.red) }}>
           {this.balance}

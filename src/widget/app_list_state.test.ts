@@ -41,6 +41,30 @@ describe('AppListState', () => {
     expect(state.control.dataList).toBe(state.dataList);
   });
 
+  test('a refresh answers whether page 1 came: true, false on a failure, nothing when busy or overtaken', async () => {
+    const { state } = mounted();
+    let run = state.handleRefresh();
+    state.answer(ok(['a'], 1));
+    expect(await run).toBe(true);
+    run = state.handleRefresh();
+    state.answer(failed);
+    expect(await run).toBe(false);
+    run = state.handleRefresh();
+    state.answer(null);
+    expect(await run).toBe(false);
+    // A pull while the next page loads runs nothing, and says nothing.
+    const more = state.onLoadMore();
+    expect(await state.handleRefresh()).toBeUndefined();
+    state.answer(ok([], 1));
+    await more;
+    // The query changed while page 1 was on its way.
+    run = state.handleRefresh();
+    state.clearData();
+    state.answer(ok(['old'], 1));
+    expect(await run).toBeUndefined();
+    expect(state.dataList).toEqual([]);
+  });
+
   test('refresh loads page 1 and replaces the rows; load-more appends the next page', async () => {
     const { state } = mounted();
     const first = state.handleRefresh();
@@ -106,12 +130,12 @@ describe('AppListState', () => {
   test('a request that throws ends the load like a missing answer', async () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { state } = mounted();
-    let run = state.onLoadMore();
+    const more = state.onLoadMore();
     state.pending.shift()!.reject(new Error('offline'));
-    await run;
+    await more;
     expect(state.isLoading).toBe(false);
     expect(state.control.needLoadMore).toBe(false);
-    run = state.handleRefresh();
+    const run = state.handleRefresh();
     expect(state.pending).toHaveLength(1);
     state.answer(ok(['a'], 5));
     await run;

@@ -1,3 +1,4 @@
+import type { RefreshOutcome } from './pull_refresh';
 import type { AbstractCtor, ViewState } from './view_state';
 
 /** The answer of one page request: `data` the page's rows, `total` the rows of the whole query. */
@@ -65,7 +66,7 @@ export function AppListState<B extends AbstractCtor<ViewState<any>>>(Base: B) {
     abstract readonly refreshOnOpen: boolean;
 
     /** The refresh action to hand to the list view. */
-    readonly refreshAction = (): Promise<void> => this.handleRefresh();
+    readonly refreshAction = (): Promise<RefreshOutcome> => this.handleRefresh();
     /** The load-more action to hand to the list view. */
     readonly loadMoreAction = (): Promise<void> => this.onLoadMore();
 
@@ -89,17 +90,21 @@ export function AppListState<B extends AbstractCtor<ViewState<any>>>(Base: B) {
       }, 0);
     }
 
-    /** Loads page 1 and replaces the rows. */
-    async handleRefresh(): Promise<void> {
-      if (this.isLoading) return;
+    /**
+     * Loads page 1 and replaces the rows. Answers whether page 1 came; nothing when a load already
+     * ran or the query changed meanwhile.
+     */
+    async handleRefresh(): Promise<RefreshOutcome> {
+      if (this.isLoading) return undefined;
       this.isLoading = true;
       this.page = 1;
       const generation = this.loadGeneration;
       const result = await this.fetchPage();
-      if (generation !== this.loadGeneration) return;
+      if (generation !== this.loadGeneration) return undefined;
       this.resolveRefreshResult(result);
       this.resolveDataResult(result);
       this.isLoading = false;
+      return !this.control.loadFailed;
     }
 
     /** Loads the next page and appends its rows. */
@@ -155,7 +160,7 @@ export function AppListState<B extends AbstractCtor<ViewState<any>>>(Base: B) {
     }
 
     /** The query changed while its rows may stay until page 1 of the new query arrives. */
-    restartRefresh(): Promise<void> {
+    restartRefresh(): Promise<RefreshOutcome> {
       this.dropPendingLoad();
       return this.handleRefresh();
     }

@@ -1,9 +1,10 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { InfiniteScroll, SpinLoading } from 'antd-mobile';
 import { Fragment, type ReactNode } from 'react';
 import { cssColor } from '../common/redux/theme_redux';
 import type { AppPullLoadWidgetControl, RefreshIndicatorHandle, RefreshIndicatorKey } from './app_list_state';
 import type { BuildContext } from './build_context';
 import { LOAD_FAILED_TEXT, NoResult } from './no_result';
+import { PullRefresh, type RefreshOutcome } from './pull_refresh';
 import { statefulView, ViewState } from './view_state';
 
 export { EMPTY_LIST_TEXT, LOAD_FAILED_TEXT, NoResult } from './no_result';
@@ -16,7 +17,8 @@ export interface AppPullLoadWidgetProps {
   control: AppPullLoadWidgetControl;
   /** The view of row `index` (below the row count). */
   itemBuilder: (context: BuildContext, index: number) => ReactNode;
-  onRefresh: () => Promise<void>;
+  /** Page 1 again; answers whether it came (see `RefreshOutcome`). */
+  onRefresh: () => Promise<RefreshOutcome>;
   onLoadMore: () => Promise<void>;
   refreshKey: RefreshIndicatorKey;
 }
@@ -24,7 +26,7 @@ export interface AppPullLoadWidgetProps {
 class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implements RefreshIndicatorHandle {
   control!: AppPullLoadWidgetControl;
   itemBuilder!: AppPullLoadWidgetProps['itemBuilder'];
-  onRefresh!: () => Promise<void>;
+  onRefresh!: () => Promise<RefreshOutcome>;
   onLoadMore!: () => Promise<void>;
   refreshKey!: RefreshIndicatorKey;
   /** A refresh started by the behaviour itself is running; its spinner shows above the list. */
@@ -54,9 +56,7 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
     }
   }
 
-  private readonly pull = async (): Promise<void> => {
-    await this.onRefresh();
-  };
+  private readonly pull = (): Promise<RefreshOutcome> => this.onRefresh();
 
   private readonly loadMore = async (): Promise<void> => {
     await this.onLoadMore();
@@ -65,7 +65,10 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
   private footer(primary: string): ReactNode {
     if (this.control.needLoadMore) {
       return (
-        <div className="app-pull-load-footer" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        <div
+          className="app-pull-load-footer"
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+        >
           <SpinLoading color={primary} style={{ '--size': '50px' }} />
           <span style={{ fontWeight: 'bold' }}>{LOADING_MORE_TEXT}</span>
         </div>
@@ -84,11 +87,14 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
     return (
       <div className="app-pull-load" style={{ height: '100%', overflowY: 'auto' }}>
         {this.showing && (
-          <div className="app-pull-load-indicator" style={{ display: 'flex', justifyContent: 'center', height: 40, alignItems: 'center' }}>
+          <div
+            className="app-pull-load-indicator"
+            style={{ display: 'flex', justifyContent: 'center', height: 40, alignItems: 'center' }}
+          >
             <SpinLoading color={primary} style={{ '--size': '24px' }} />
           </div>
         )}
-        <PullToRefresh onRefresh={this.pull} headHeight={40}>
+        <PullRefresh onRefresh={this.pull} headHeight={40}>
           {/* Taller than the screen, so the pull works on a short or empty list. */}
           <div style={{ minHeight: 'calc(100% + 1px)' }}>
             {rows.length === 0 && this.control.loadFailed ? (
@@ -111,7 +117,7 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
               </>
             )}
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     );
   }
@@ -121,12 +127,15 @@ class _AppPullLoadWidgetState extends ViewState<AppPullLoadWidgetProps> implemen
  * The list of a paging screen: pull-to-refresh over the rows, the next page asked for at the end of
  * the list, a footer, and `NoResult` when there are no rows.
  */
-export const AppPullLoadWidget = statefulView<AppPullLoadWidgetProps>(() => new _AppPullLoadWidgetState(), 'AppPullLoadWidget');
+export const AppPullLoadWidget = statefulView<AppPullLoadWidgetProps>(
+  () => new _AppPullLoadWidgetState(),
+  'AppPullLoadWidget',
+);
 
 /** What a paging screen hands its list view: the paging behaviour's control, actions and indicator key. */
 export interface AppListSource {
   readonly control: AppPullLoadWidgetControl;
-  readonly refreshAction: () => Promise<void>;
+  readonly refreshAction: () => Promise<RefreshOutcome>;
   readonly loadMoreAction: () => Promise<void>;
   readonly refreshIndicatorKey: RefreshIndicatorKey;
 }

@@ -6,7 +6,7 @@ import { buildSearchBar } from './widgets_4_scan_util';
 
 /** What the mixin needs of its base: a paging list (`AppListState`) on a page with a life cycle. */
 interface KeywordSearchHost extends ViewState<any> {
-  restartRefresh(): Promise<void>;
+  restartRefresh(): Promise<unknown>;
   onShow(): void;
 }
 

@@ -5,6 +5,8 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PageLifeCycle, PageLifeCycleObserver, PageNavigatorObserver } from '@station/page_life_cycle';
 import { createAppStore } from '../common/redux/app_state';
+import { getCrashReports, setBugly } from '../platform/bugly';
+import { installFakeBugly } from '../platform/bugly/fake';
 import { ManualBackButton } from '../platform/back_button/back_button.node';
 import { ModalRoute, Navigator, PageRoute } from './navigator';
 import { NavigatorHost, useDialogBack } from './navigator_host';
@@ -128,5 +130,83 @@ describe('NavigatorHost', () => {
     const homeRoute = screen.getByLabelText('home').closest('.station-route') as HTMLElement;
     expect(homeRoute.style.display).toBe('block');
     expect(events).toEqual(['home hide']);
+  });
+});
+
+describe('a page that fails to draw', () => {
+  function Broken({ when }: { when: 'render' | 'build' }): never {
+    throw new Error(`${when} failed`);
+  }
+
+  test.each([
+    ['its view throws while drawing', () => <Broken when="render" />, 'Error: render failed', 'Broken'],
+    [
+      'its builder throws',
+      () => {
+        throw new Error('build failed');
+      },
+      'Error: build failed',
+      'RoutePage',
+    ],
+  ])(
+    '%s: it says so in its own page, is reported, and back leads to the page beneath',
+    async (_name, builder, message, where) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      setBugly(null);
+      installFakeBugly();
+      try {
+        const home = screen.getByLabelText('home') as HTMLInputElement;
+        fireEvent.change(home, { target: { value: '123' } });
+        act(() => {
+          void nav.push(new PageRoute({ builder, settings: { name: 'Broken' } }));
+        });
+        const failed = document.querySelector('.station-route[data-route-name="Broken"]') as HTMLElement;
+        expect(failed.querySelector('[role="alert"]')?.textContent).toContain('页面出错了');
+        // The rest of the app is still there: the page beneath, with what was typed into it.
+        expect(nav.routes).toHaveLength(2);
+        expect(screen.getByLabelText('home')).toBe(home);
+        await vi.waitFor(async () => expect(await getCrashReports()).toHaveLength(1));
+        const [report] = await getCrashReports();
+        expect(report!.message).toBe(message);
+        expect(report!.detail).toContain(where);
+
+        // The page's own button, and the back press, each lead back.
+        await act(async () => fireEvent.click(failed.querySelector('.page-failed-action')!));
+        await settle();
+        expect(nav.routes).toHaveLength(1);
+        expect((screen.getByLabelText('home') as HTMLInputElement).value).toBe('123');
+        act(() => {
+          void nav.push(new PageRoute({ builder, settings: { name: 'Broken' } }));
+        });
+        await act(async () => {
+          expect(back.press()).toBe(true);
+        });
+        await settle();
+        expect(nav.routes).toHaveLength(1);
+        expect(screen.getByLabelText('home')).toBe(home);
+      } finally {
+        setBugly(null);
+        errors.mockRestore();
+      }
+    },
+  );
+
+  test('the only page offers to draw it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let broken = true;
+    function Flaky() {
+      if (broken) throw new Error('once');
+      return <p>首页</p>;
+    }
+    act(() => {
+      void nav.pushAndRemoveUntil(new PageRoute({ builder: () => <Flaky />, settings: { name: 'only' } }), () => false);
+    });
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('页面出错了');
+    expect(document.querySelector('.page-failed-action')?.textContent).toBe('重试');
+    broken = false;
+    fireEvent.click(document.querySelector('.page-failed-action')!);
+    expect(screen.getByText('首页')).toBeTruthy();
+    vi.restoreAllMocks();
   });
 });

@@ -4,8 +4,10 @@ import { memo, useContext, useEffect, useRef, useState, useSyncExternalStore, ty
 import { ReactReduxContext } from 'react-redux';
 import { getBackButton, type BackButtonPort } from '../platform/back_button';
 import type { AppStore } from '../common/redux/app_state';
-import { createBuildContext, NavigatorScope, RouteScope } from './build_context';
+import { CrashReportBoundary } from '../platform/bugly/crash_report_boundary';
+import { createBuildContext, NavigatorScope, RouteScope, type BuildContext } from './build_context';
 import type { Navigator, Route } from './navigator';
+import { PageFailedView } from './page_failed_view';
 
 /** A route's page is painted while every route above it lets the screen beneath show through. */
 function paintedFrom(routes: readonly Route<any>[]): number {
@@ -22,10 +24,23 @@ interface RouteViewProps {
   top: boolean;
 }
 
+/** The route's page, built once, when the route is first shown; it keeps its state while covered. */
+function RoutePage({ route, context }: { route: Route<any>; context: BuildContext }): ReactNode {
+  const [page] = useState<ReactNode>(() => route.builder(context));
+  return page;
+}
+
 const RouteView = memo(function RouteView({ route, navigator, store, hidden, top }: RouteViewProps) {
-  // The page is built once, when the route is first shown; it keeps its state while covered.
-  const [page] = useState<ReactNode>(() => route.builder(createBuildContext({ navigator, store, route })));
-  const scoped = <RouteScope.Provider value={route}>{page}</RouteScope.Provider>;
+  const [context] = useState(() => createBuildContext({ navigator, store, route }));
+  // A page that fails to draw is reported and says so in its own place, with the way back to the
+  // page beneath; the other pages stay as they are.
+  const scoped = (
+    <RouteScope.Provider value={route}>
+      <CrashReportBoundary fallback={(_error, retry) => <PageFailedView context={context} retry={retry} />}>
+        <RoutePage route={route} context={context} />
+      </CrashReportBoundary>
+    </RouteScope.Provider>
+  );
   if (route.kind === 'slideUp') {
     // Covered by a page pushed above it, the sheet steps aside (its page stays mounted) and rises
     // again when that page closes; otherwise it would lie over the page above it.

@@ -17,6 +17,8 @@ export class Config {
   static readonly OFFLINE_MODE = 'offline-mod';
   /** JSON of `UserEntity`, secure storage: the signed-in user's record. */
   static readonly USER_INFO = 'user-info';
+  /** JSON {userId, balance}: the last balance the Mine tab showed, and whose it is. */
+  static readonly LAST_BALANCE = 'last-balance';
   /** the user record's `timestamp` as received. */
   static readonly APP_TIMESTAMP = 'app-timestamp';
   /** text: launcher icon last applied ("yto" or "hsjy"). */

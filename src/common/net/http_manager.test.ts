@@ -262,8 +262,9 @@ describe('failures', () => {
     [
       'silence past 3 s',
       () => si.standIn.switches.delayNext(3400),
-      { data: '请求超时', result: false, code: -1 },
-      [-1, '请求超时', false],
+      // A receive time-out is code -1, whose toast says "网络错误": the answer says the same.
+      { data: '网络错误', result: false, code: -1 },
+      [-1, '网络错误', false],
     ],
   ])('%s', async (_name, arm, expected, event) => {
     arm();
@@ -305,7 +306,7 @@ describe('failures', () => {
     try {
       const answer = await HttpManager.get('/probe/echo', {});
       expect(answer).toMatchObject({ result: false, code: 666 });
-      expect(answer.data).toBe('网络错误');
+      expect(answer.data).toBe('网络异常，请检查网络');
       await flush();
       expect(events.map((e) => [e.code, e.message])).toEqual([[666, answer.data]]);
     } finally {
@@ -315,10 +316,10 @@ describe('failures', () => {
 
   test.each<[TransportFailureKind, number, string]>([
     ['connect-timeout', -2, '请求超时'],
-    ['receive-timeout', -1, '请求超时'],
-    ['send-timeout', 666, '请求超时'],
-    ['no-response', 666, '网络错误'],
-  ])('a transport failure %s answers code %d with a Chinese text', async (kind, code, text) => {
+    ['receive-timeout', -1, '网络错误'],
+    ['send-timeout', 666, '网络异常，请检查网络'],
+    ['no-response', 666, '网络异常，请检查网络'],
+  ])('a transport failure %s answers code %d with the words of its toast', async (kind, code, text) => {
     setHttpTransport({ send: () => Promise.reject(new HttpTransportError(kind, `timeout of 3000ms exceeded`)) });
     expect(await HttpManager.post('/probe/echo', {})).toEqual({ data: text, result: false, code });
     await flush();

@@ -6,11 +6,8 @@ import { getHttpTransport, HttpTransportError, type HttpResponse } from '../../p
 import { getToast } from '../../platform/toast';
 import { encryptText, md5Hex } from './body_cipher';
 import { Code, HttpErrorEvent } from './code';
-import { BAD_ANSWER_TEXT, ResultData, serverFaultText } from './result_data';
-import { AppStringZh } from '../style/app_string_zh';
+import { BAD_ANSWER_TEXT, noResponseText, ResultData, serverFaultText } from './result_data';
 import { isMap } from '../utils/values';
-
-const strings = new AppStringZh();
 
 /** Named arguments of `get` and `post`. */
 export interface FetchOptions {
@@ -248,9 +245,10 @@ export class HttpManager {
       if (!(e instanceof HttpTransportError)) throw e;
       const code = transportCode(e);
       // The transport's own text (an English library message) stays in the debug log; the user
-      // and the callers get a Chinese one.
+      // and the callers get the shell's words for the code, so a screen showing the answer's text
+      // and the toast of its event say the same.
       debugLog('no response', e.message ?? '');
-      const message = e.kind.endsWith('timeout') ? strings.networkErrorTimeout : strings.networkError;
+      const message = noResponseText(code);
       Code.errorHandleFunction(code, message, noTip);
       return new ResultData(message, false, code);
     }

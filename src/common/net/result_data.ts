@@ -1,3 +1,6 @@
+import { AppStringZh } from '../style/app_string_zh';
+import { Code } from './code';
+
 /** What the HTTP client answers for every request; never thrown. */
 export class ResultData {
   constructor(
@@ -29,4 +32,24 @@ export const BAD_ANSWER_TEXT = '服务器返回数据异常';
 /** What the caller gets for an error status whose body is no envelope (a gateway's HTML page). */
 export function serverFaultText(status: number): string {
   return `服务器异常(${status})，请稍后重试`;
+}
+
+const strings = new AppStringZh();
+
+/** What the shell says for a request that got no response ("网络异常，请检查网络"). */
+export const NO_RESPONSE_TEXT = '网络异常，请检查网络';
+
+/**
+ * The words for a request that got no response, by its failure code: those of the shell's toast
+ * for that code, so a screen that shows the answer's text says what the toast says.
+ */
+export function noResponseText(code: number): string {
+  switch (code) {
+    case Code.NETWORK_TIMEOUT:
+      return strings.networkErrorTimeout;
+    case Code.NETWORK_ERROR:
+      return strings.networkError;
+    default:
+      return NO_RESPONSE_TEXT;
+  }
 }

@@ -42,6 +42,7 @@ import { ScanFrameIcon } from '../home_icons';
 import { failureText } from '../../common/net/result_data';
 import { textOf } from '../../common/utils/values';
 import { HIT_44 } from '../../widget/touch_target';
+import type { RefreshOutcome } from '../../widget/pull_refresh';
 
 export const EXCEPTION_LIST_TITLE = '异常处理';
 export const EXCEPTION_SEARCH_HINT = '请输入快递单号';
@@ -218,16 +219,16 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
   }
 
   /** Page 1 again, the selection emptied; nothing while a load runs. */
-  override async handleRefresh(): Promise<void> {
-    if (this.isLoading) return;
+  override async handleRefresh(): Promise<RefreshOutcome> {
+    if (this.isLoading) return undefined;
     this.setState(() => (this.selection = []));
-    await super.handleRefresh();
+    return super.handleRefresh();
   }
 
   /** A refresh with the list's pull indicator showing (directly while the list is not on screen). */
-  refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     const indicator = this.refreshIndicatorKey.current;
-    return indicator ? indicator.show() : this.handleRefresh();
+    await (indicator ? indicator.show() : this.handleRefresh());
   }
 
   /** The query changed or an action succeeded: page 1 again, even when a load is under way. */

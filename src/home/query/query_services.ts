@@ -8,6 +8,7 @@ import { UserController } from '../../controller/user_controller';
 import * as coordinator from '../../coordinator';
 import type { ResponseData } from '../../dao/response_data';
 import type { AppPullLoadWidgetControl, PageResult, RefreshIndicatorKey } from '../../widget/app_list_state';
+import type { RefreshOutcome } from '../../widget/pull_refresh';
 import type { AbstractCtor, ViewState } from '../../widget/view_state';
 
 /** What the query screen and its tabs reach outside themselves. */
@@ -43,11 +44,11 @@ export type TabLoader = (onTotal: (total: number) => void, keyword: string) => P
 export interface QueryListHost {
   page: number;
   control: AppPullLoadWidgetControl;
-  readonly refreshAction: () => Promise<void>;
+  readonly refreshAction: () => Promise<RefreshOutcome>;
   readonly loadMoreAction: () => Promise<void>;
   refreshIndicatorKey: RefreshIndicatorKey;
   /** Page 1 of the changed query; the answer of a request still running is dropped. */
-  restartRefresh(): Promise<void>;
+  restartRefresh(): Promise<unknown>;
   /** Raised on every change of query: an answer to a request made under an older one is dropped. */
   readonly loadGeneration: number;
   queryServices: QueryServices;

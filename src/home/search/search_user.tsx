@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullRefresh, type RefreshOutcome } from '../../widget/pull_refresh';
 import type { ReactNode } from 'react';
 import { UserController } from '../../controller/user_controller';
 import { NoResultOrFailed } from '../../widget/no_result';
@@ -64,30 +64,35 @@ export class _SearchUserState extends ViewState<SearchUserArgs> {
   }
 
   /** Loads the users for the keyword (blanks around it removed) under the loading dialog. */
-  _onRefresh = (): Promise<void> => {
-    this.loading = this.load();
-    return this.loading;
+  _onRefresh = (): Promise<RefreshOutcome> => {
+    const load = this.load();
+    this.loading = load.then(() => undefined);
+    return load;
   };
 
-  private async load(): Promise<void> {
+  /** Answers whether the users came (nothing when a later load overtook this one). */
+  private async load(): Promise<RefreshOutcome> {
     const serial = ++this.loadSerial;
     const dialog = buildLoadingDialog(this.context);
     try {
       const answer = await this.userController.userByCode(this.keyword.trim());
+      if (serial !== this.loadSerial) return undefined;
       // A failed request keeps the rows; the request layer has reported it.
-      if (serial !== this.loadSerial) return;
       if (!answer.result) {
         this.setState(() => (this.loadFailed = true));
-        return;
+        return false;
       }
       const users = Array.isArray(answer.data) ? answer.data.filter(isMap) : [];
       this.setState(() => {
         this.loadFailed = false;
         this.userList = this.showAll ? [{ id: '', name: ALL_USERS_NAME }, ...users] : users;
       });
+      return true;
     } catch {
       // No answer: the rows stay as they were.
-      if (serial === this.loadSerial) this.setState(() => (this.loadFailed = true));
+      if (serial !== this.loadSerial) return undefined;
+      this.setState(() => (this.loadFailed = true));
+      return false;
     } finally {
       dialog.close();
     }
@@ -144,7 +149,7 @@ export class _SearchUserState extends ViewState<SearchUserArgs> {
         {buildAppBar(this.context, SEARCH_USER_TITLE)}
         {buildSearchBar(this.context, SEARCH_USER_HINT, this._onSubmitted, { controller: this.searchController })}
         <div className="search-user-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh onRefresh={this._onRefresh}>
+          <PullRefresh onRefresh={this._onRefresh}>
             <div style={{ minHeight: 'calc(100% + 1px)' }}>
               {rows.length === 0 ? (
                 <div style={{ paddingTop: 40 }}>
@@ -154,7 +159,7 @@ export class _SearchUserState extends ViewState<SearchUserArgs> {
                 rows
               )}
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     );

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullRefresh, type RefreshOutcome } from '../../widget/pull_refresh';
 import dayjs from 'dayjs';
 import type { ReactNode, UIEvent } from 'react';
 import type { UserEntity } from '../../common/entities/user_entity';
@@ -224,12 +224,14 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
    * Loads the report under the loading dialog. Only the latest load's answer is shown, whole: rows
    * and totals of two loads never add up. A failed load keeps what the page showed and says so.
    */
-  _getData = (): Promise<void> => {
-    this.loading = this.load();
-    return this.loading;
+  _getData = (): Promise<RefreshOutcome> => {
+    const load = this.load();
+    this.loading = load.then(() => undefined);
+    return load;
   };
 
-  private async load(): Promise<void> {
+  /** Answers whether the report came (nothing when a later load overtook this one). */
+  private async load(): Promise<RefreshOutcome> {
     const serial = ++this.loadSerial;
     // The own figures of a user not known are not asked for: the empty id would ask for everyone's.
     const userUnknown = seesOwnFiguresOnly(this.shownRole) && this.selectedUserId === '';
@@ -247,10 +249,10 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
     } finally {
       dialog.close();
     }
-    if (serial !== this.loadSerial || !this.mounted) return;
+    if (serial !== this.loadSerial || !this.mounted) return undefined;
     if (!answer?.result) {
       this.setState(() => (this.loadFailed = true));
-      return;
+      return false;
     }
     const rows = (Array.isArray(answer.data) ? answer.data.filter(isMap) : []).map(rowDataOf);
     this.setState(() => {
@@ -262,6 +264,7 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
       this.loadFailed = false;
       this.loadedOnce = true;
     });
+    return true;
   }
 
   get failureText(): string {
@@ -455,7 +458,7 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
           onScroll={this.onScroll}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         >
-          <PullToRefresh onRefresh={this._getData}>
+          <PullRefresh onRefresh={this._getData}>
             <div style={{ minHeight: 'calc(100% + 1px)' }}>
               {this.rows.length === 0 ? (
                 <div style={{ height: 200 }}>
@@ -465,7 +468,7 @@ export class _DataCenterState extends ViewState<Record<string, never>> {
                 <TableViewController company={this.company} rows={this.rows} role={role} onTap={this.onRowTap} />
               )}
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     );

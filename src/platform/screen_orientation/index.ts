@@ -9,6 +9,11 @@ export interface ScreenOrientationPort {
   lockLandscape(): Promise<void>;
   /** Portrait, upright. */
   lockPortrait(): Promise<void>;
+  /**
+   * Calls `listener` with the new orientation whenever the screen turns (by hand or by a lock);
+   * answers the function that stops it.
+   */
+  onChange(listener: (orientation: Orientation) => void): () => void;
 }
 
 /**
@@ -52,6 +57,42 @@ export const capacitorScreenOrientation: ScreenOrientationPort = {
     } catch {
       // As above.
     }
+  },
+  onChange(listener) {
+    if (Capacitor.isNativePlatform()) {
+      let stopped = false;
+      let remove: (() => unknown) | null = null;
+      void plugin()
+        .then(({ screen }) =>
+          screen.addListener('screenOrientationChange', ({ type }) =>
+            listener(type.startsWith('landscape') ? 'landscape' : 'portrait'),
+          ),
+        )
+        .then((handle) => {
+          if (stopped) void handle.remove();
+          else remove = () => handle.remove();
+        })
+        .catch(() => undefined);
+      return () => {
+        stopped = true;
+        void remove?.();
+      };
+    }
+    if (typeof window === 'undefined') return () => undefined;
+    // In a browser the window's shape tells how the page is laid out; it changes on every turn.
+    let last = fromWindow();
+    const check = () => {
+      const now = fromWindow();
+      if (now === last) return;
+      last = now;
+      listener(now);
+    };
+    window.addEventListener('resize', check);
+    window.addEventListener('orientationchange', check);
+    return () => {
+      window.removeEventListener('resize', check);
+      window.removeEventListener('orientationchange', check);
+    };
   },
 };
 

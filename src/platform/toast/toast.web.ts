@@ -4,18 +4,39 @@ import type { ToastDuration, ToastPort, ToastPosition } from './port';
 
 const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3000 };
 
+/** How long the device's own toast of each length stands (Android's long one is 3.5 s). */
+const NATIVE_STANDING_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+
 /**
  * The native toast on a device. In a browser the plugin needs web components the app does not
  * carry, so there a small text box of our own is shown at the bottom of the page.
+ *
+ * A text that stands on screen already is not shown a second time (several requests failing for
+ * one cause each report it); a different text is shown beside it.
  */
 export class CapacitorToast implements ToastPort {
+  /** The texts of the device toasts still standing, with the time each one goes. */
+  private readonly standing = new Map<string, number>();
+
   async show(text: string, duration: ToastDuration = 'short', position: ToastPosition = 'bottom'): Promise<void> {
     if (Capacitor.isNativePlatform()) {
+      const now = Date.now();
+      if ((this.standing.get(text) ?? 0) > now) return;
+      this.standing.set(text, now + NATIVE_STANDING_MS[duration]);
+      for (const [shown, until] of this.standing) if (until <= now) this.standing.delete(shown);
       await Toast.show({ text, duration, position });
       return;
     }
     showPageToast(text, DURATION_MS[duration], position);
   }
+}
+
+/** Whether a page toast with this text stands on screen now, in any position. */
+function pageToastStanding(text: string): boolean {
+  for (const box of document.querySelectorAll<HTMLElement>('[data-toast="native"]')) {
+    if (box.textContent === text) return true;
+  }
+  return false;
 }
 
 const STACK_ID = 'station-toasts';
@@ -57,6 +78,7 @@ function toastStack(position: ToastPosition): HTMLElement {
 
 function showPageToast(text: string, ms: number, position: ToastPosition): void {
   if (typeof document === 'undefined' || !document.body) return;
+  if (pageToastStanding(text)) return;
   const box = document.createElement('div');
   box.setAttribute('role', 'status');
   box.dataset.toast = 'native';

@@ -1,5 +1,5 @@
+import { PullRefresh } from '../../widget/pull_refresh';
 import { Alipay, PAY_SUCCESS, type AlipayPayResult } from '@station/alipay';
-import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { loadDeploymentSettings } from '../../common/config/deployment_settings';
@@ -96,11 +96,12 @@ export class _AliPayState extends ViewState<AliPayArgs> {
     super.dispose();
   }
 
-  /** Reloads the balance; a failure leaves the shown one. */
-  _refresh = async (): Promise<void> => {
+  /** Reloads the balance; a failure leaves the shown one. Answers whether the balance came. */
+  _refresh = async (): Promise<boolean> => {
     const answer = await this.userController.userBalance().catch(() => null);
-    if (!answer?.result || answer.data === null || answer.data === undefined) return;
+    if (!answer?.result || answer.data === null || answer.data === undefined) return false;
     this.setState(() => (this.balance = String(answer.data)));
+    return true;
   };
 
   _choose(amount: string): void {
@@ -264,7 +265,7 @@ export class _AliPayState extends ViewState<AliPayArgs> {
           {'.alipay-body .adm-pull-to-refresh, .alipay-body .adm-pull-to-refresh-content { min-height: 100%; }'}
         </style>
         <div className="alipay-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh onRefresh={this._refresh}>
+          <PullRefresh onRefresh={this._refresh}>
             <div style={{ minHeight: 'calc(100% + 1px)' }}>
               <div
                 className="alipay-header"
@@ -305,7 +306,7 @@ export class _AliPayState extends ViewState<AliPayArgs> {
                 </button>
               </div>
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       </div>
     );

@@ -12,6 +12,7 @@ import {
 import { AppPullLoadWidget } from '../../widget/app_pull_load_widget';
 import type { BuildContext } from '../../widget/build_context';
 import { TabController } from '../../widget/tab_controller';
+import type { RefreshOutcome } from '../../widget/pull_refresh';
 import { statefulView, ViewState, type AbstractCtor } from '../../widget/view_state';
 import { buildAppBar, buildLoadingDialog, buildTbs } from '../../widget/widgets_4_scan_util';
 
@@ -64,7 +65,7 @@ const text = (value: unknown): string => (value === null || value === undefined 
 interface LedgerHost {
   page: number;
   control: AppPullLoadWidgetControl;
-  refreshAction: () => Promise<void>;
+  refreshAction: () => Promise<RefreshOutcome>;
   loadMoreAction: () => Promise<void>;
   refreshIndicatorKey: RefreshIndicatorKey;
   userController: Pick<UserController, 'balanceSummary' | 'smsBalanceSummary'>;
@@ -253,7 +254,7 @@ export class _BalanceSummaryState extends SmsBalanceSummaryMixin(JyBalanceSummar
     this.opening = new Promise((resolve) => {
       this.firstLoad = setTimeout(() => {
         this.firstLoad = null;
-        void this.handleRefresh().then(resolve);
+        void this.handleRefresh().then(() => resolve());
       }, FIRST_LOAD_DELAY_MS);
     });
   }
@@ -272,7 +273,7 @@ export class _BalanceSummaryState extends SmsBalanceSummaryMixin(JyBalanceSummar
   }
 
   /** A tab tap: the other ledger from page 1, the rows of the old one gone at once. */
-  _switchTo(tab: number): Promise<void> {
+  _switchTo(tab: number): Promise<RefreshOutcome> {
     this.currentTab = tab;
     this.clearData();
     return this.handleRefresh();
