@@ -201,6 +201,27 @@ describe.each([40, 100])('a double tap %i ms apart', (gap) => {
     await expect.poll(() => topRoute(page).locator('.camera-problem-count').innerText()).toBe('扫描数量: 2');
     await page.context().close();
   });
+
+  test('problem batch list "批量编辑": the edit page opens once and its "保  存" is not pressed', async () => {
+    const page = await withTwoScans('WT', 'admin');
+    await openDestination(page, 'jump2Camera4Problems');
+    await expect.poll(() => topRoute(page).locator('.camera-problem-count').innerText()).toBe('扫描数量: 2');
+    await topRoute(page).getByRole('button', { name: '完成' }).click();
+    await topRoute(page).locator('.problem-group-row[data-company="YTO"]').click();
+    await topRoute(page).locator('.batch-problems-page').waitFor();
+    for (const box of await topRoute(page).locator('.batch-problem-row').getByRole('checkbox').all()) await box.click();
+    const below = await routeNames(page);
+    await recordMessages(page);
+    await doubleTap(page, topRoute(page).getByRole('button', { name: '批量编辑' }), gap);
+    await settled(page);
+    expect(await routeNames(page)).toHaveLength(below.length + 1);
+    expect(await topRoute(page).locator('.batch-edit-page').count()).toBe(1);
+    expect(await messages(page)).toEqual([]);
+    await page.screenshot({ path: shotPath(`double_tap_${gap}_problem_batch_edit`) });
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(below);
+    await page.context().close();
+  });
 });
 
 describe('the full-screen scanner', () => {
