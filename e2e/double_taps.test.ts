@@ -222,6 +222,26 @@ describe.each([40, 100])('a double tap %i ms apart', (gap) => {
     await expect.poll(() => routeNames(page)).toEqual(below);
     await page.context().close();
   });
+
+  test('waiting-for-dispatch "批量签收": the batch list opens once and its "提交" signs nothing off', async () => {
+    const page = await openHome(env, 'paisong', { fakeCamera: null });
+    await page.locator('.home-tops .top-item').filter({ hasText: '待派件' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer']);
+    const waiting = (sheetNo: string) => topRoute(page).locator(`.waiting-row[data-sheet-no="${sheetNo}"]`);
+    await waiting('YT7000000000105').locator('.row-tick').click();
+    await waiting('YT7000000000104').locator('.row-tick').click();
+    await recordMessages(page);
+    const before = uploads();
+    await doubleTap(page, topRoute(page).locator('.batch-button').filter({ hasText: '批量签收' }), gap);
+    await settled(page);
+    expect(await routeNames(page)).toEqual(['home', 'QueryContainer', 'QSHList']);
+    expect(uploads()).toBe(before);
+    expect(await messages(page)).toEqual([]);
+    await page.screenshot({ path: shotPath(`double_tap_${gap}_waiting_batch_sign`) });
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'QueryContainer']);
+    await page.context().close();
+  });
 });
 
 describe('the full-screen scanner', () => {
