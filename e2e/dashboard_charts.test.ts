@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { fetchedScripts, firstRouteFiles, manifest } from './build_manifest';
-import { E2E_DIST, openHome, routeNames } from './shell_flow';
+import { E2E_DIST, openHome, routeNames, untilTappable } from './shell_flow';
 import { shotPath } from './shots';
 
 // The chart cards of the administrators' dashboard against the stand-in: tooltips where a chart is
@@ -32,6 +32,7 @@ const card = (page: Page, title: string) => page.locator(`.chart-card[data-chart
 /** Taps a chart at a point of its drawing area (x from the left of the chart). */
 async function tapChart(chart: Locator, x: number): Promise<void> {
   const box = (await chart.locator('.chart-host canvas').first().boundingBox())!;
+  await untilTappable(chart.page());
   await chart.page().mouse.click(box.x + x, box.y + 100);
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
-import { openHome } from './shell_flow';
+import { openHome, untilTappable } from './shell_flow';
 import { shotPath } from './shots';
 
 let env: E2EEnv;
@@ -83,7 +83,8 @@ test('the tab bar stays on top and readable on every tab', async () => {
     await page.waitForTimeout(200);
     await page.screenshot({ path: shotPath(`home_tab_${index}`) });
     // What is drawn over the whole of each tab, its label and the bar's colour around it, is the
-    // tab itself, not the page above the bar.
+    // tab itself, not the page above the bar (nor the shield of the tap that chose it).
+    await untilTappable(page);
     const covered = await page.evaluate(
       () =>
         [...document.querySelectorAll('.home-tab-bar [role="tab"]')].filter((tab) => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { E2EEnv, PageOptions } from './browser';
-import { openHome } from './shell_flow';
+import { openHome, untilTappable } from './shell_flow';
 import { topRoute } from './sign_in_page';
 import { writeStoredEntry } from './stored_entries';
 
@@ -146,6 +146,7 @@ export async function swipeOpen(page: Page, sheetNo: string): Promise<void> {
   const box = await row(page, sheetNo).boundingBox();
   if (!box) throw new Error(`no row ${sheetNo}`);
   const y = box.y + box.height / 2;
+  await untilTappable(page);
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);

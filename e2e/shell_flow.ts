@@ -86,3 +86,13 @@ export function destinationAnswer(page: Page, name: string): Promise<unknown> {
     name,
   );
 }
+
+/**
+ * Waits until the screen takes taps everywhere: a page that has just come on top lies under a
+ * shield for a moment, and so does the spot of the last tap (a double tap's second tap reaches
+ * nothing). Clicks through Playwright's locators wait for them by themselves; raw mouse presses
+ * (`page.mouse`) need this first.
+ */
+export async function untilTappable(page: Page): Promise<void> {
+  await page.locator('.station-tap-pause, .station-tap-spot').first().waitFor({ state: 'detached', timeout: 10000 });
+}

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { afterCode, inject, signedInForScans, tile, waitForListReady } from './scan_list_page';
-import { E2E_DIST, openDestination, openHome, routeNames } from './shell_flow';
+import { E2E_DIST, openDestination, openHome, routeNames, untilTappable } from './shell_flow';
 import { openSignIn, topRoute } from './sign_in_page';
 import { shotPath } from './shots';
 
@@ -27,6 +27,7 @@ const TARGETS = [
 test('each small control of sign-in takes taps over at least 44 by 44 px around what it draws', async () => {
   const page = await env.newPage();
   await openSignIn(page, env.url);
+  await untilTappable(page);
   await page.screenshot({ path: shotPath('e2e_sign_in_targets') });
 
   const misses: string[] = [];
@@ -75,6 +76,8 @@ type Target = { name: string; target: Locator; drawn?: Locator };
  */
 async function missedTargets(page: Page, targets: readonly Target[]): Promise<string[]> {
   const misses: string[] = [];
+  // Hit tests see the shields of a page just opened and of the last tap's spot: they go first.
+  await untilTappable(page);
   for (const { name, target, drawn } of targets) {
     await target.first().scrollIntoViewIfNeeded();
     const box = await (drawn ?? target).first().boundingBox();
@@ -107,6 +110,7 @@ async function missedTargets(page: Page, targets: readonly Target[]): Promise<st
 /** The targets whose centre is covered by something else (another layer lies over them). */
 async function coveredTargets(page: Page, targets: readonly Target[]): Promise<string[]> {
   const covered: string[] = [];
+  await untilTappable(page);
   for (const { name, target } of targets) {
     const box = await target.first().boundingBox();
     const handle = await target.first().elementHandle();

@@ -36,6 +36,7 @@ export const ScanMethods = {
   cacheSize: 'cacheSize',
   clearCache: 'clearCache',
   showScan: 'showScan',
+  closeScan: 'closeScan',
   changeYtoIcon: 'changeYtoIcon',
   changeDefaultIcon: 'changeDefaultIcon',
 } as const;
@@ -168,6 +169,8 @@ export interface ScanPlugin {
   clearCache(): Promise<void>;
   /** Opens the full-screen scanner; answers the code read (empty when closed without one). */
   showScan(): Promise<TextResult>;
+  /** Closes the full-screen scanner if it is open (its `showScan` answers empty, the camera stops). */
+  closeScan(): Promise<void>;
   changeYtoIcon(): Promise<void>;
   changeDefaultIcon(): Promise<void>;
   addListener(eventName: typeof SCAN_EVENT_CHANNEL, listener: (event: ScanEvent) => void): Promise<PluginListenerHandle>;

@@ -99,6 +99,10 @@ export class FakeScanPlugin implements ScanPlugin {
     return { value: this.nextShowScan };
   }
 
+  async closeScan(): Promise<void> {
+    this.record('closeScan');
+  }
+
   async changeYtoIcon(): Promise<void> {
     this.record('changeYtoIcon');
   }

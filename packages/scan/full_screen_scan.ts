@@ -3,10 +3,15 @@ import { scanViewCreationParams } from './definitions';
 
 /**
  * The full-screen scanner of the browser: a camera layer over the page that closes on the first
- * code read (answered) or on "取消" (answered empty).
+ * code read (answered), on "取消" or when `signal` aborts (the back action; answered empty). The
+ * camera is stopped whichever way it closes.
  */
-export function showFullScreenScan(): Promise<string> {
+export function showFullScreenScan(signal?: AbortSignal): Promise<string> {
   return new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve('');
+      return;
+    }
     const layer = document.createElement('div');
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-label', '扫一扫');
@@ -38,9 +43,11 @@ export function showFullScreenScan(): Promise<string> {
     document.body.appendChild(layer);
 
     let done = false;
+    const onAbort = () => finish('');
     const finish = (code: string) => {
       if (done) return;
       done = true;
+      signal?.removeEventListener('abort', onAbort);
       scanner.dispose();
       layer.remove();
       resolve(code);
@@ -56,6 +63,7 @@ export function showFullScreenScan(): Promise<string> {
       },
     );
     cancel.addEventListener('click', () => finish(''));
+    signal?.addEventListener('abort', onAbort);
     void scanner.startCamera();
   });
 }

@@ -126,6 +126,11 @@ export class Scan {
     return (await this.plugin.showScan())?.value ?? null;
   }
 
+  /** Closes the full-screen scanner if it is open; its `showScan` answers empty. */
+  async closeScan(): Promise<void> {
+    await this.plugin.closeScan();
+  }
+
   /** The launcher icon becomes the YTO one. */
   async changeYtoIcon(): Promise<void> {
     await this.plugin.changeYtoIcon();

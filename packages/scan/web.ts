@@ -185,10 +185,26 @@ export class ScanWeb extends WebPlugin implements ScanPlugin {
     for (const name of await clearableCaches(caches)) await caches.delete(name);
   }
 
+  /** The full-screen scanner on screen (or loading); `closeScan` aborts it. */
+  private fullScreenScan: AbortController | null = null;
+
   async showScan(): Promise<TextResult> {
     if (typeof document === 'undefined') return { value: '' };
-    const { showFullScreenScan } = await import('./full_screen_scan');
-    return { value: await showFullScreenScan() };
+    // One scanner at a time: a new one takes the place of one still open.
+    this.fullScreenScan?.abort();
+    const open = new AbortController();
+    this.fullScreenScan = open;
+    try {
+      const { showFullScreenScan } = await import('./full_screen_scan');
+      return { value: await showFullScreenScan(open.signal) };
+    } finally {
+      if (this.fullScreenScan === open) this.fullScreenScan = null;
+    }
+  }
+
+  async closeScan(): Promise<void> {
+    this.fullScreenScan?.abort();
+    this.fullScreenScan = null;
   }
 
   /** A browser has no launcher icon; the choice is kept for the next install. */

@@ -134,3 +134,30 @@ export function showAppDialog<T = void>(context: BuildContext, options: ShowDial
     closed,
   };
 }
+
+/**
+ * A full-screen layer drawn outside the navigator (the scanner) is closed as a dialog is: the back
+ * action calls `close` before it closes any page, and so does the page that opened the layer when it
+ * leaves the stack. Answers the function to call once the layer has closed (it releases both).
+ */
+export function holdOuterLayer(context: BuildContext, close: () => void): () => void {
+  let open = true;
+  const closeOnce = (): void => {
+    if (!open) return;
+    open = false;
+    release();
+    try {
+      close();
+    } catch (e) {
+      console.error(e);
+    }
+  };
+  const unregisterBack = navigatorOf(context)?.registerDialog(closeOnce) ?? (() => {});
+  const unwatch = context.route ? closeWithRoute(context.route, closeOnce) : () => {};
+  const release = (): void => {
+    open = false;
+    unregisterBack();
+    unwatch();
+  };
+  return release;
+}

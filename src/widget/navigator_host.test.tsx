@@ -10,6 +10,7 @@ import { installFakeBugly } from '../platform/bugly/fake';
 import { ManualBackButton } from '../platform/back_button/back_button.node';
 import { ModalRoute, Navigator, PageRoute } from './navigator';
 import { NavigatorHost, useDialogBack } from './navigator_host';
+import { PAGE_TAP_PAUSE_MS } from './tap_guard';
 import { statefulView, ViewState } from './view_state';
 
 const events: string[] = [];
@@ -130,6 +131,35 @@ describe('NavigatorHost', () => {
     const homeRoute = screen.getByLabelText('home').closest('.station-route') as HTMLElement;
     expect(homeRoute.style.display).toBe('block');
     expect(events).toEqual(['home hide']);
+  });
+
+  test('a page that has just come on top lies under a shield for a moment, drawn with the page itself', async () => {
+    vi.useFakeTimers();
+    try {
+      const shield = () => document.querySelector('.station-tap-pause');
+      // The first page takes taps at once: nothing came before it.
+      expect(shield()).toBeNull();
+      act(() => {
+        void nav.push(new PageRoute({ builder: () => <ScanPage title="list" />, settings: { name: 'list' } }));
+      });
+      expect(screen.getByLabelText('list')).toBeTruthy();
+      expect(shield()).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(PAGE_TAP_PAUSE_MS - 10));
+      expect(shield()).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(10));
+      expect(shield()).toBeNull();
+      // Back to the page beneath: it too takes no tap at first (a double tap on "返回").
+      await act(async () => {
+        back.press();
+        await Promise.resolve();
+      });
+      expect(nav.routes).toHaveLength(1);
+      expect(shield()).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(PAGE_TAP_PAUSE_MS));
+      expect(shield()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

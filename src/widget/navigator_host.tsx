@@ -8,6 +8,7 @@ import { CrashReportBoundary } from '../platform/bugly/crash_report_boundary';
 import { createBuildContext, NavigatorScope, RouteScope, type BuildContext } from './build_context';
 import type { Navigator, Route } from './navigator';
 import { PageFailedView } from './page_failed_view';
+import { installTapGuard, PAGE_TAP_PAUSE_MS } from './tap_guard';
 
 /** A route's page is painted while every route above it lets the screen beneath show through. */
 function paintedFrom(routes: readonly Route<any>[]): number {
@@ -78,10 +79,31 @@ export interface NavigatorHostProps {
   backButton?: BackButtonPort;
 }
 
+/** Above the pages, their popups and the overlay's dialogs; below the full-screen scanner. */
+const TAP_PAUSE_Z_INDEX = 9000;
+
+/**
+ * While a page that has just come on top (opened, or shown again by a back) takes no tap: the
+ * route's hash code while it does, null once it takes taps. The first page takes taps at once.
+ */
+function useTapPause(top: Route<any> | undefined): number | null {
+  const hash = top?.hashCode ?? 0;
+  const [settled, setSettled] = useState(hash);
+  const pausing = hash !== settled;
+  useEffect(() => {
+    if (!pausing) return;
+    const timer = setTimeout(() => setSettled(hash), PAGE_TAP_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [hash, pausing]);
+  return pausing ? hash : null;
+}
+
 /**
  * Shows the navigator's stack: every page stays mounted, the ones under an opaque page are hidden;
  * a slide-up route is a bottom popup over the page beneath, hidden while a page above covers it. Back
- * presses go to the navigator.
+ * presses go to the navigator. A page that has just come on top takes no tap for a moment (a shield
+ * lies over it, drawn in the same frame as the page), and the second tap of a double tap is
+ * swallowed (`tap_guard`), so a double tap never reaches what its first tap put under the finger.
  */
 export function NavigatorHost({ navigator, backButton }: NavigatorHostProps) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
@@ -101,6 +123,9 @@ export function NavigatorHost({ navigator, backButton }: NavigatorHostProps) {
     };
   }, [navigator, backButton]);
 
+  useEffect(() => (typeof window === 'undefined' ? undefined : installTapGuard(window)), []);
+  const pausedFor = useTapPause(routes[routes.length - 1]);
+
   const painted = paintedFrom(routes);
   return (
     <ConfigProvider locale={zhCN}>
@@ -115,6 +140,14 @@ export function NavigatorHost({ navigator, backButton }: NavigatorHostProps) {
             top={i === routes.length - 1}
           />
         ))}
+        {pausedFor !== null && (
+          <div
+            className="station-tap-pause"
+            data-route-hash-paused={pausedFor}
+            aria-hidden
+            style={{ position: 'fixed', inset: 0, zIndex: TAP_PAUSE_Z_INDEX }}
+          />
+        )}
       </NavigatorScope.Provider>
     </ConfigProvider>
   );

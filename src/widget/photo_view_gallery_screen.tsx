@@ -127,6 +127,8 @@ export class _PhotoViewGalleryScreenState extends ViewState<PhotoViewGalleryScre
             <div
               key={i}
               className="photo-view-gallery-page"
+              // A double tap enlarges the picture: both taps reach it.
+              data-double-tap
               style={{
                 flex: '0 0 100%',
                 height: '100%',

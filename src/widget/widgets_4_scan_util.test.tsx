@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Scan } from '@station/scan';
+import { FakeScanPlugin } from '@station/scan/fake';
 import { CommonUtils } from '../common/utils/common_utils';
 import { createAppStore, type AppStore } from '../common/redux/app_state';
 import { ManualBackButton } from '../platform/back_button/back_button.node';
@@ -19,6 +21,7 @@ import {
   buildTipAlert,
   confirm,
   selectExpress,
+  showFullScreenScan,
 } from './widgets_4_scan_util';
 
 let nav: Navigator;
@@ -314,4 +317,52 @@ test('buildCommonButton without an action is disabled and grey', () => {
   const button = within(screen.getByTestId('b')).getByRole('button') as HTMLButtonElement;
   expect(button.disabled).toBe(true);
   expect(normalize(button.style.background)).toBe('rgb(189, 189, 189)');
+});
+
+describe('showFullScreenScan', () => {
+  /** A scanner that stays open until it reads `read()` or is closed (answered empty). */
+  class OpenScanner extends FakeScanPlugin {
+    answer: ((code: string) => void) | null = null;
+    override async showScan() {
+      this.calls.push({ method: 'showScan' });
+      return { value: await new Promise<string>((resolve) => (this.answer = resolve)) };
+    }
+    override async closeScan() {
+      this.calls.push({ method: 'closeScan' });
+      this.answer?.('');
+    }
+  }
+
+  test('back closes the scanner before any page, answered empty; a code read leaves nothing behind', async () => {
+    const plugin = new OpenScanner();
+    Scan.install(plugin);
+    const first = showFullScreenScan(ctx);
+    await settle();
+    expect(nav.openDialogs).toBe(1);
+    pressBack();
+    await expect(first).resolves.toBe('');
+    expect(plugin.calls.map((c) => c.method)).toEqual(['showScan', 'closeScan']);
+    expect(nav.routes).toHaveLength(2);
+    expect(nav.openDialogs).toBe(0);
+
+    const second = showFullScreenScan(ctx);
+    await settle();
+    plugin.answer!('YT5000000000001');
+    await expect(second).resolves.toBe('YT5000000000001');
+    expect(nav.openDialogs).toBe(0);
+    pressBack();
+    await settle();
+    expect(nav.routes).toHaveLength(1);
+    expect(plugin.calls.map((c) => c.method)).toEqual(['showScan', 'closeScan', 'showScan']);
+  });
+
+  test('the page that opened it leaving the stack closes it too', async () => {
+    const plugin = new OpenScanner();
+    Scan.install(plugin);
+    const open = showFullScreenScan(ctx);
+    await settle();
+    act(() => void nav.pop());
+    await expect(open).resolves.toBe('');
+    expect(plugin.calls.map((c) => c.method)).toEqual(['showScan', 'closeScan']);
+  });
 });

@@ -5,12 +5,13 @@
  * Nothing here keeps state between calls; each element takes its colours from the page's theme
  * (the primary colour, and the secondary brand colour carried in the disabled-colour slot).
  */
+import { Scan } from '@station/scan';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, toCssColor, type ColorValue } from '../common/style/app_colors';
 import { expressLogo, expressNames } from '../common/utils/global_data';
 import { BoundInput, type TextInputFormatter, type TextInputType } from './bound_input';
 import type { BuildContext } from './build_context';
-import { showAppDialog, type DialogHandle } from './dialog_host';
+import { holdOuterLayer, showAppDialog, type DialogHandle } from './dialog_host';
 import type { FocusNode } from './focus_node';
 import { Icon } from './icons';
 import { LocalPhoto } from './local_photo';
@@ -583,6 +584,21 @@ export function buildDialog(
 // Courier picker
 
 /** The couriers the picker offers, in its order (TTKDEX is not offered). */
+/**
+ * Opens the full-screen scanner over the page of `context`: answers the code read, or empty (null)
+ * when none was. The back action closes the scanner before any page (answered empty, camera
+ * stopped), as it does a dialog; so does the page leaving the stack. Failures reach the caller.
+ */
+export async function showFullScreenScan(context: BuildContext): Promise<string | null> {
+  const scan = Scan.instance();
+  const release = holdOuterLayer(context, () => void scan.closeScan().catch((e: unknown) => console.error(e)));
+  try {
+    return await scan.showScan();
+  } finally {
+    release();
+  }
+}
+
 export const SELECTABLE_EXPRESS: readonly string[] = ['ZTO', 'YUNDA', 'YTO', 'STO', 'HTKY', 'EMS', 'JT', 'FENGWANG'];
 export const ALL_BRANDS_TEXT = '全部品牌';
 

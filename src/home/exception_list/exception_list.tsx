@@ -37,6 +37,7 @@ import {
   buildLoadingDialog,
   buildSearchBar,
   selectExpress,
+  showFullScreenScan,
 } from '../../widget/widgets_4_scan_util';
 import { ScanFrameIcon } from '../home_icons';
 import { failureText } from '../../common/net/result_data';
@@ -364,7 +365,7 @@ export class _ExceptionListState extends AppListState(PageLifeCycle(ViewState<Re
   _scan = async (): Promise<void> => {
     let code: string | null = null;
     try {
-      code = await Scan.instance().showScan();
+      code = await showFullScreenScan(this.context);
     } catch {
       code = null;
     }
