@@ -2,7 +2,20 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startE2E, type E2EEnv } from './browser';
 import { afterCode, inject, signedInForScans, tile, waitForListReady } from './scan_list_page';
-import { E2E_DIST, openDestination, openHome, routeNames, untilTappable } from './shell_flow';
+import {
+  E2E_DIST,
+  openApp,
+  openDestination,
+  openHome,
+  routeNames,
+  signIn,
+  untilTappable,
+  waitForOnlyRoute,
+} from './shell_flow';
+import { buildSecondEdition } from './build_harness';
+import { surveyTopPage } from './touch_survey';
+import { startServer } from '../server/app';
+import { userWorld } from '../server/seed/users';
 import { openSignIn, topRoute } from './sign_in_page';
 import { shotPath } from './shots';
 
@@ -567,6 +580,329 @@ describe('what the screens show', () => {
     // The week in use, today and the six days before it, is marked; none of it is chosen.
     await expect.poll(() => sheet.locator('.calendar-day[data-in-range="true"]').count()).toBe(7);
     expect(await sheet.locator('.calendar-day[data-selected="true"]').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+// ---- every destination, as a finger and a reader meet it --------------------------------------
+
+/** A destination of the coordinator: its navigation function and the arguments a caller gives. */
+type Destination = { fn: string; args?: unknown[]; label?: string; only?: 'paisong' | 'admin' };
+
+const SCAN_TYPES = ['DP', 'PJ', 'DS', 'FW', 'PJWT', 'LS', 'FP', 'WT', 'QS'];
+const parcel = {
+  id: '9001',
+  scanId: '9001',
+  sheetNo: 'YT1000000000001',
+  type: 'QS',
+  company: 'YTO',
+  origin: 'JY',
+  pjStatus: 'OK',
+  name: '张三',
+  mobile: '13800000000',
+  receiver: '他人代收',
+  receiverCode: '100',
+  problemDesc: '地址不详',
+  selected: 1,
+};
+const parcels = [parcel, { ...parcel, id: '9002', scanId: '9002', sheetNo: 'YT1000000000002' }];
+const account = { id: '1', loginName: 'YT001', name: '张三', type: 'YTO', siteName: '一号站点', mobile: '13800000000' };
+
+const DESTINATIONS: Destination[] = [
+  { fn: 'jump2ForgetPassword' },
+  { fn: 'jump2SignUp' },
+  { fn: 'jump2Disclaimer' },
+  { fn: 'jump2Exceptions' },
+  { fn: 'jump2FillingGaps' },
+  { fn: 'jump2FillingGapsOpTypes' },
+  { fn: 'jump2ReUploadPictures' },
+  { fn: 'jump2PhotoViewGalleryScreen', args: [['static/images/banner.png'], 0] },
+  ...SCAN_TYPES.map((type) => ({
+    fn: 'jump2Camera',
+    args: [type],
+    label: `jump2Camera ${type}`,
+    only: 'paisong' as const,
+  })),
+  ...SCAN_TYPES.map((type) => ({ fn: 'jump2Pda', args: [type], label: `jump2Pda ${type}`, only: 'paisong' as const })),
+  { fn: 'jump2IntoCar', only: 'paisong' },
+  { fn: 'jump2IntoCarPda', only: 'paisong' },
+  { fn: 'jump2IntoCarSearchList' },
+  { fn: 'jump2IntoCarSelectCars' },
+  { fn: 'jump2IntoCarSelectNos' },
+  { fn: 'jump2Scan4QSH', only: 'paisong' },
+  { fn: 'jump2QshFromList', args: [parcels, false] },
+  { fn: 'jump2BatchEdit4Qsh', args: [parcels, { storage: false }] },
+  ...['USER', 'THREECODE', 'SITE', 'SIGN', 'USERYZ'].map((kind) => ({
+    fn: 'jump2Search',
+    args: [kind],
+    label: `jump2Search ${kind}`,
+  })),
+  { fn: 'jump2ContainerNoSettings' },
+  { fn: 'jump2InnerProblem', args: [null] },
+  { fn: 'jump2Scan4InnerProblem' },
+  { fn: 'jump2InnerProblemTypes' },
+  { fn: 'jump2Deal4Problem', args: [{ ...parcel, type: 'WT' }] },
+  { fn: 'jump2Camera4Problems' },
+  { fn: 'jump2GroupExpress', args: [{ scans: parcels.map((p) => ({ ...p, type: 'WT' })) }] },
+  { fn: 'jump2WTFromList', args: [parcels.map((p) => ({ ...p, type: 'WT' })), 'YTO', { storage: false }] },
+  { fn: 'jump2BatchEdit4Problem', args: [parcels.map((p) => ({ ...p, type: 'WT' })), 'YTO', { storage: false }] },
+  { fn: 'jump2ProblemTypes', args: ['YTO'] },
+  { fn: 'jump2ProblemDescTemplate', args: ['地址不详', '收件人地址不详，{0}'] },
+  { fn: 'jump2ProblemCustomAdd' },
+  { fn: 'jump2PackageDtls', args: [parcel, 0, { showMobileIfNeeded: true }] },
+  ...[0, 1, 2, 3, 4, 5, 6].map((tab) => ({
+    fn: 'jump2QueryContainer',
+    args: [tab],
+    label: `jump2QueryContainer ${tab}`,
+  })),
+  { fn: 'jump2SearchHistory' },
+  { fn: 'jump2Users', args: [{ showAll: true }] },
+  { fn: 'jump2Scan4Problem' },
+  { fn: 'jump2PostScanner' },
+  { fn: 'jump2PostPdaScanner' },
+  ...[0, 1, 2].map((type) => ({ fn: 'jump2PostShops', args: [type, true], label: `jump2PostShops ${type}` })),
+  ...[0, 1, 2].map((tab) => ({ fn: 'jump2PostOrders', args: [tab], label: `jump2PostOrders ${tab}` })),
+  { fn: 'jump2PostDataCenter' },
+  { fn: 'jump2Messages' },
+  { fn: 'jump2AccountsOfExp' },
+  { fn: 'jump2AccountDetail', args: [account] },
+  { fn: 'jump2AccountsAdding', args: [['YTO']] },
+  { fn: 'jump2ExpressCheckModal', args: ['1'] },
+  { fn: 'jump2Scan4BindCode' },
+  { fn: 'jump2Accounts' },
+  { fn: 'jump2Account', args: [account] },
+  { fn: 'jump2AdminAccounts' },
+  { fn: 'jump2Profile' },
+  { fn: 'jump2Settings' },
+  { fn: 'jump2AsyncInterceptSetting' },
+  { fn: 'jump2NoticeTemplates' },
+  { fn: 'jump2CustomerService' },
+  { fn: 'jump2Feedback' },
+  { fn: 'jump2Alipay', args: [1] },
+  { fn: 'jump2BalanceSummary' },
+  { fn: 'jump2GenerateQrCode', args: ['YT001'] },
+  { fn: 'jump2DataCenterDetailPage', args: ['YTO', '2026-12-01'] },
+  { fn: 'jump2SheetReportDetailList', args: [new Date()] },
+  { fn: 'jump2SiteCompanySheetList', args: ['site', new Date()], label: 'jump2SiteCompanySheetList site' },
+  { fn: 'jump2SiteCompanySheetList', args: ['pq', new Date()], label: 'jump2SiteCompanySheetList pq' },
+  { fn: 'jump2SheetLogs', args: [{ sheetNo: 'YT1000000000001', company: 'YTO' }] },
+];
+
+/** Waits until the page on top has stopped changing: its controls stand where they stood 150 ms before. */
+async function settled(page: Page): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const now = await topRoute(page)
+      .locator('button, input, [role], img')
+      .evaluateAll((els) =>
+        els
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
+          })
+          .join(';'),
+      )
+      .catch(() => '');
+    if (now !== '' && now === last) return;
+    last = now;
+  }
+}
+
+const EDITIONS = [
+  { edition: 'main', dist: () => E2E_DIST },
+  { edition: 'second', dist: () => buildSecondEdition() },
+] as const;
+
+describe.each(EDITIONS)('every destination of the $edition edition', ({ edition: editionName, dist }) => {
+  let edition: E2EEnv;
+  beforeAll(async () => {
+    const { app, url } = await startServer(0, { staticDir: await dist() });
+    edition = { ...env, server: app, url, close: () => app.close() };
+  }, 120000);
+  afterAll(() => edition?.close());
+
+  test.each(['paisong', 'admin'])(
+    'as %s: every control in view takes taps over 44 by 44 px and has a Chinese name',
+    async (login) => {
+      userWorld(edition.server.standIn).trustAllDevices = true;
+      const page = await openApp(edition, { debugHooks: true, fakeCamera: null });
+      const faults: string[] = [];
+      const survey = async (where: string) => {
+        await settled(page);
+        for (const f of await surveyTopPage(page)) faults.push(`${where}: ${f.control} ${f.fault}`);
+        await page.screenshot({
+          path: shotPath(`e2e_touch_all_${editionName}_${login}_${where.replace(/\W+/g, '_')}`),
+        });
+      };
+      await waitForOnlyRoute(page, 'login');
+      await survey('sign-in');
+      await signIn(page, login, '123456');
+      await waitForOnlyRoute(page, 'home');
+      for (const type of SCAN_TYPES)
+        await page.evaluate(
+          ([t]) =>
+            (
+              globalThis as unknown as { __stationDebug: { seedScans(t: string, n: number): Promise<number> } }
+            ).__stationDebug.seedScans(t!, 3),
+          [type],
+        );
+
+      const tabs = page.locator('.home-tab-bar [role="tab"]');
+      for (let i = 0; i < (await tabs.count()); i++) {
+        await tabs.nth(i).click();
+        await survey(`home tab ${await tabs.nth(i).innerText()}`);
+      }
+      await tabs.first().click();
+
+      for (const d of DESTINATIONS) {
+        if (d.only && d.only !== login) continue;
+        const where = d.label ?? d.fn;
+        await openDestination(page, d.fn, ...(d.args ?? []));
+        await expect.poll(() => routeNames(page).then((r) => r.length), { timeout: 10000 }).toBeGreaterThan(1);
+        await survey(where);
+        await page.goBack();
+        // Back home; a scan list with records not uploaded asks first: leave without uploading. A
+        // back pressed while the page was still settling its history is pressed again.
+        const backHome = async () => {
+          const leave = page.getByRole('button', { name: '不了' });
+          for (let i = 0; i < 50; i++) {
+            const routes = await routeNames(page);
+            if (routes.length === 1 && routes[0] === 'home') return true;
+            if (await leave.isVisible()) await leave.click();
+            await page.waitForTimeout(100);
+          }
+          return false;
+        };
+        const home = (await backHome()) || (await page.goBack(), await backHome());
+        if (!home) {
+          faults.push(`${where}: back does not return home (${(await routeNames(page)).join(', ')})`);
+          await page.reload();
+          await page.waitForFunction(
+            () => {
+              const names = [...document.querySelectorAll('.station-route[data-route-hash]')].map((el) =>
+                el.getAttribute('data-route-name'),
+              );
+              return names.length === 1 && (names[0] === 'home' || names[0] === 'login');
+            },
+            undefined,
+            { timeout: 20000 },
+          );
+          if ((await routeNames(page))[0] === 'login') await signIn(page, login, '123456');
+          await waitForOnlyRoute(page, 'home');
+        }
+      }
+      await page.context().close();
+      expect(faults).toEqual([]);
+    },
+    600000,
+  );
+});
+
+describe('long texts and open panels leave every control within reach', () => {
+  test('到派合一 with its three tool rows open: each button and switch is reachable with the list normal and enlarged; the reading window stands above the list', async () => {
+    const page = await signedInForScans(env, 'paisong', { async_intercept: false });
+    await tile(page, '到派合一').click();
+    await waitForListReady(page, 'CameraScanLists');
+    const screen = topRoute(page);
+    await screen.locator('.camera-tools-toggle').click();
+    await expect
+      .poll(() => screen.locator('.camera-tools-rows').evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(132);
+    const more = screen.getByRole('button', { name: '更多设置' });
+    const settings = screen.locator('.camera-settings');
+    const column = ['自动拍照', '手动输入', '把枪扫码', '更多设置'].map((name) => ({
+      name,
+      target: name === '自动拍照' ? screen.locator('.auto-snap') : screen.getByRole('button', { name }),
+    }));
+    const switches = ['开启照明', '拦截检测'].map((name) => ({
+      name,
+      target: screen.getByRole('switch', { name: `${name}:` }),
+    }));
+    const listTop = async () => (await screen.locator('.camera-list-panel').boundingBox())!.y;
+    const frameBottom = async () => {
+      const b = (await screen.locator('.scan-view-window').boundingBox())!;
+      return b.y + b.height;
+    };
+
+    for (const enlarged of [false, true]) {
+      if (enlarged) {
+        await screen.locator('.camera-list-arrow').click();
+        await expect.poll(() => screen.locator('.camera-list-arrow').getAttribute('aria-label')).toBe('缩小列表');
+        await page.waitForTimeout(400);
+      }
+      await shoot(page, `camera_dp_tools_${enlarged ? 'enlarged' : 'normal'}`);
+      expect(await coveredTargets(page, column)).toEqual([]);
+      // A tap on "更多设置" opens the settings (and does not reach the list's arrow beneath).
+      const arrow = await screen.locator('.camera-list-arrow').getAttribute('aria-label');
+      await more.click();
+      await settings.waitFor();
+      await page.waitForTimeout(400);
+      await shoot(page, `camera_dp_settings_${enlarged ? 'enlarged' : 'normal'}`);
+      expect(await screen.locator('.camera-list-arrow').getAttribute('aria-label')).toBe(arrow);
+      expect(await coveredTargets(page, [...column, ...switches])).toEqual([]);
+      // The reading window, where one is drawn, stands above the list's rows.
+      if ((await screen.locator('.scan-view-window').count()) > 0) {
+        expect(await frameBottom()).toBeLessThanOrEqual(await listTop());
+      }
+      // A double tap opens and closes the settings: both taps reach "更多设置".
+      const box = (await more.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(60);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => settings.count()).toBe(1);
+      expect(await screen.locator('.camera-list-arrow').getAttribute('aria-label')).toBe(arrow);
+      await more.click();
+      await expect.poll(() => settings.count()).toBe(0);
+    }
+
+    // Back on the screen after leaving it: the same controls are reachable again.
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await tile(page, '到派合一').click();
+    await waitForListReady(page, 'CameraScanLists');
+    await topRoute(page).locator('.camera-tools-toggle').click();
+    await page.waitForTimeout(400);
+    expect(await coveredTargets(page, column)).toEqual([]);
+    await page.context().close();
+  });
+
+  test('the parcel detail keeps its call and SMS buttons on a 390 px screen beside a 700-character name', async () => {
+    const page = await openHome(env, 'paisong', { fakeCamera: null });
+    const item = {
+      sheetNo: 'YT1000000000001',
+      company: 'YTO',
+      origin: 'JY',
+      pjStatus: 'OK',
+      name: '张'.repeat(350) + 'Zhang'.repeat(70),
+      mobile: '13800000000',
+    };
+    await openDestination(page, 'jump2PackageDtls', item, 0, { showMobileIfNeeded: true });
+    const screen = topRoute(page);
+    await screen.locator('.detail-call').waitFor();
+    await shoot(page, 'parcel_detail_long_name');
+    for (const button of [
+      screen.locator('.detail-call'),
+      screen.locator('.detail-sms'),
+      screen.locator('.detail-copy'),
+    ]) {
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    expect(
+      await coveredTargets(page, [
+        { name: 'phone', target: screen.locator('.detail-call') },
+        { name: 'SMS', target: screen.locator('.detail-sms') },
+      ]),
+    ).toEqual([]);
+    // The name is cut with "…" after two lines rather than pushing the page wider.
+    const text = screen.locator('.detail-receiver-text');
+    expect((await text.boundingBox())!.height).toBeLessThan(60);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    // Back: the page beneath is home again.
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
     await page.context().close();
   });
 });

@@ -537,7 +537,7 @@ export class _IndexState extends PageLifeCycle(ViewState<IndexProps>) {
             <Swiper.Item key={i}>
               <img
                 src={typeof banner.imgUrl === 'string' ? banner.imgUrl : ''}
-                alt=""
+                alt={typeof banner.title === 'string' && banner.title.trim() !== '' ? banner.title : '活动图片'}
                 onClick={() => void this._clickBanner(i).catch(logged)}
                 style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
               />
@@ -600,6 +600,7 @@ export class _IndexState extends PageLifeCycle(ViewState<IndexProps>) {
               <img
                 src={this.bannerBackground}
                 alt=""
+                role="presentation"
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 140, objectFit: 'fill' }}
               />
               {this._buildTops()}

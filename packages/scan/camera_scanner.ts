@@ -8,6 +8,11 @@ export interface CameraScannerOptions extends ScanViewCreationParams {
 }
 
 export interface CameraScannerDeps {
+  /**
+   * The band of the frame's height that the middle window reads, as fractions (top and height); the
+   * middle 40 % when not given or null.
+   */
+  readBand?(): { top: number; height: number } | null;
   /** Receives every code read, as a scan event map. */
   emit(event: ScanEvent): void;
   /** The camera could not be opened, or the reader could not be loaded. */
@@ -224,9 +229,11 @@ export class CameraScanner implements ScanViewHandler {
     const photo = () => canvasToBlob(canvas);
     if (this.options.isFullScreen) return { region: ctx.getImageData(0, 0, w, h), photo };
     // The middle window: the band the view frames on screen.
+    const band = this.deps.readBand?.() ?? { top: 0.3, height: 0.4 };
     const rw = Math.round(w * 0.8);
-    const rh = Math.round(h * 0.4);
-    return { region: ctx.getImageData(Math.round((w - rw) / 2), Math.round((h - rh) / 2), rw, rh), photo };
+    const rh = Math.max(1, Math.min(h, Math.round(h * band.height)));
+    const top = Math.max(0, Math.min(h - rh, Math.round(h * band.top)));
+    return { region: ctx.getImageData(Math.round((w - rw) / 2), top, rw, rh), photo };
   }
 
   private async tick(): Promise<void> {

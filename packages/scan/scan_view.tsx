@@ -23,6 +23,11 @@ export interface ScanViewProps {
   mediaDevices?: CameraScannerDeps['mediaDevices'];
   /** The view's height on the page; the screen's height by default (a panel passes "100%"). */
   height?: CSSProperties['height'];
+  /**
+   * The height from the view's top that the page leaves uncovered (its lists lie over the rest): the
+   * reading window stands in the middle of that part, and codes are read there. The whole view by default.
+   */
+  windowHeight?: number;
 }
 
 /** The platform view type a native side registers for this scanner kind. */
@@ -79,6 +84,13 @@ export function ScanView(props: ScanViewProps) {
         onError: (error) => propsRef.current.onCameraError?.(error),
         onWindowChange: setIsFull,
         mediaDevices: initial.mediaDevices,
+        readBand: () => {
+          const shown = propsRef.current.windowHeight;
+          const box = video.clientHeight;
+          if (shown === undefined || !(box > 0)) return null;
+          const part = Math.min(1, Math.max(0, shown) / box);
+          return { top: 0.3 * part, height: 0.4 * part };
+        },
       },
     );
     registerScanView(id, scanner);
@@ -97,7 +109,16 @@ export function ScanView(props: ScanViewProps) {
       data-view-type={scanViewType(props.viewKind)}
     >
       <video ref={videoRef} style={videoStyle} playsInline muted autoPlay />
-      {isFull ? null : <div style={windowStyle} />}
+      {isFull ? null : (
+        <div
+          className="scan-view-window"
+          style={
+            props.windowHeight === undefined
+              ? windowStyle
+              : { ...windowStyle, top: props.windowHeight * 0.3, height: props.windowHeight * 0.4 }
+          }
+        />
+      )}
     </div>
   );
 }

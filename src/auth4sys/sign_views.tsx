@@ -103,6 +103,7 @@ export function ConsentLine({
       <IconCheckBox
         value={value}
         onChanged={onChanged}
+        ariaLabel={`同意${linkText.trim()}`}
         icons={{ true: <Icon name="checkBox" size={20} color="#ffffff" />, false: <Icon name="checkBoxBlank" size={20} color="#ffffff" /> }}
         label={
           <span style={{ fontSize: 14, color: '#ffffff', marginLeft: 4 }}>

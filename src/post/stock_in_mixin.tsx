@@ -4,6 +4,7 @@
  * the mode switch, the courier and stop rows, and the confirm that posts the record with its photo.
  * Each screen adds how parcels are read and its own reactions to the check's codes.
  */
+import { focusFieldOfRow } from '../widget/touch_target';
 import { isMobileNumber } from '@station/ocr_phone_number/phone_numbers';
 import { Scan, ScanCue } from '@station/scan';
 import type { ReactNode } from 'react';
@@ -336,9 +337,19 @@ export function StockInMixin<B extends AbstractCtor<ViewState<any>>>(Base: B) {
       return (
         <div
           className="stock-in-field"
-          onClick={options.onTap}
+          // A chooser takes taps over its whole cell; a field's cell puts the cursor in the field.
+          onClick={options.onTap ?? focusFieldOfRow}
           role={options.onTap ? 'button' : undefined}
-          style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 4 }}
+          aria-label={options.onTap ? hint : undefined}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            alignSelf: 'stretch',
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 12px',
+            gap: 4,
+          }}
         >
           <BoundInput
             controller={controller}

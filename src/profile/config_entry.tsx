@@ -60,6 +60,8 @@ export function ConfigEntry(props: ConfigEntryProps): ReactNode {
         style={{
           flex: 1,
           minWidth: 0,
+          // As high as the row: the tap layer of a switch in it is not cut by the clipping below.
+          alignSelf: 'stretch',
           display: 'flex',
           justifyContent: 'flex-end',
           alignItems: 'center',

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { FocusNode } from './focus_node';
 import type { TextEditingController } from './text_editing_controller';
+import { tallField } from './touch_target';
 
 /** Rewrites an edit: takes the text before and after the edit, answers the text to keep. */
 export type TextInputFormatter = (oldValue: string, newValue: string) => string;
@@ -127,7 +128,8 @@ export function BoundInput(props: BoundInputProps): ReactNode {
       onCopy={obscure ? (e) => e.preventDefault() : undefined}
       onCut={obscure ? (e) => e.preventDefault() : undefined}
       autoComplete="off"
-      style={{
+      // The field takes taps over its row's height, not only over its line of text.
+      style={tallField({
         border: 'none',
         outline: 'none',
         background: 'transparent',
@@ -137,7 +139,7 @@ export function BoundInput(props: BoundInputProps): ReactNode {
         color: 'inherit',
         padding: 0,
         ...props.style,
-      }}
+      })}
     />
   );
 }

@@ -9,6 +9,8 @@ export interface IconCheckBoxProps {
   /** Called with the value about to be shown. */
   onChanged?: ((value: boolean) => void) | null;
   label?: ReactNode;
+  /** The tick's name for a reader ("同意《免责声明》"), when its label is more than its name. */
+  ariaLabel?: string;
   /** The icon for each value; a filled and an empty tick box by default. */
   icons?: { true: ReactNode; false: ReactNode };
 }
@@ -37,6 +39,7 @@ export class _IconCheckBoxState extends ViewState<IconCheckBoxProps> {
           type="button"
           role="checkbox"
           aria-checked={this.value}
+          aria-label={this.widget.ariaLabel}
           onClick={this.toggle}
           style={{
             // Drawn 20 px square; the tap area around it is 44 px square and lies over its label's start.

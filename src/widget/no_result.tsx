@@ -27,7 +27,7 @@ export function NoResult() {
         height: '100%',
       }}
     >
-      <img src={image} width={128} height={128} alt="" />
+      <img src={image} width={128} height={128} alt="暂无数据" />
       <span style={{ color: '#999999' }}>{EMPTY_LIST_TEXT}</span>
     </div>
   );

@@ -148,6 +148,7 @@ export class _PhotoViewGalleryScreenState extends ViewState<PhotoViewGalleryScre
               <GalleryImage
                 path={this.sourceOf(i)}
                 local={this.widget.imageLocation !== 1}
+                alt={`第${i + 1}张照片（共${this.images.length}张）`}
                 onLoad={() => this.setState(() => this.loaded.add(i))}
                 onError={() => this.setState(() => this.loaded.add(i))}
                 onDoubleClick={() =>

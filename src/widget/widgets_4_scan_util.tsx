@@ -767,6 +767,8 @@ export function AppBarFrame({
         style={{
           flex: 1,
           minWidth: 0,
+          // The bar's whole height: a field in the title takes taps above and below its line.
+          alignSelf: 'stretch',
           display: 'flex',
           justifyContent: centerTitle ? 'center' : 'flex-start',
           alignItems: 'center',
@@ -1080,6 +1082,8 @@ function TabBar<T>({
             background: 'transparent',
             color: 'inherit',
             padding: '10px 16px',
+            // A thumb's height: the bar clips, so the tab itself is the whole tap area.
+            minHeight: 44,
             borderBottom: `2px solid ${i === selected ? indicatorColor : 'transparent'}`,
             whiteSpace: 'nowrap',
           }}

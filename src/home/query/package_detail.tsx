@@ -239,7 +239,7 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
       >
         {this.showsReceiver() && (
           <div className="detail-receiver" style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}>
-            <span style={{ flex: 1, fontSize: 15 }}>
+            <span className="detail-receiver-text" style={{ flex: 1, fontSize: 15, ...CLAMPED_TWO_LINES }}>
               {`${present(item.name) ? item.name : NO_NAME} ${present(item.mobile) ? item.mobile : NO_MOBILE}`}
             </span>
             <button
@@ -264,7 +264,7 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
           <CourierLogo company={item.company} />
-          <span className="detail-sheet-no" style={{ fontSize: 18 }}>
+          <span className="detail-sheet-no" style={{ fontSize: 18, minWidth: 0, overflowWrap: 'anywhere' }}>
             {item.sheetNo ?? ''}
           </span>
           <button
@@ -272,6 +272,7 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
             className={`detail-copy ${HIT_44}`}
             onClick={() => void this._onCopy()}
             style={{
+              flexShrink: 0,
               border: `1px solid ${primary}`,
               color: primary,
               background: '#ffffff',
@@ -490,8 +491,22 @@ export class _PackageDetailState extends ViewState<PackageDetailArgs> {
   }
 }
 
+/**
+ * A text beside buttons takes the room the buttons leave: at most two lines, a longer one ends in
+ * "…" (a word longer than the line breaks anywhere).
+ */
+const CLAMPED_TWO_LINES: CSSProperties = {
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+};
+
 function roundButton(primary: string): CSSProperties {
   return {
+    flexShrink: 0,
     border: `1px solid ${primary}`,
     background: '#ffffff',
     borderRadius: 18,

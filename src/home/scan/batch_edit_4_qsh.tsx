@@ -209,7 +209,8 @@ export class _BatchEdit4QshState extends Scan4CameraMixin(ViewState<BatchEdit4Qs
         style={{
           display: 'grid',
           gridTemplateColumns: 'repeat(4, 1fr)',
-          gap: 8,
+          // Rows 44 apart: the tap areas of two chips one above the other do not overlap.
+          gap: '10px 8px',
           padding: '12px 16px',
           background: '#ffffff',
         }}

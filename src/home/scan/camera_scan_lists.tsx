@@ -41,7 +41,6 @@ import { TickBox } from './scan_item_cell';
 import { ScanListMixin } from './scan_list_mixin';
 import { ThreeCodeMixin } from './three_code_mixin';
 import { UserYzMixin } from './user_yz_mixin';
-import { HIT_44 } from '../../widget/touch_target';
 
 export const MANUAL_INPUT_TITLE = '单号录入';
 export const SHEET_NO_EDIT_TITLE = '单号修改';
@@ -70,6 +69,8 @@ const DS_VIEW_TYPES: ReadonlySet<string> = new Set(['DP', 'PJ', 'DS']);
 const PHONE_OCR_TYPES: ReadonlySet<string> = new Set(['DS', 'PJ', 'DP', 'FP']);
 /** Types that take codes from the Newland view on a Newland device. */
 const NEWLAND_TYPES: ReadonlySet<string> = new Set(['DP', 'PJ', 'LS']);
+/** How far the list arrow's tap area reaches above the list panel. */
+const ARROW_REACH_ABOVE = 24;
 /** The height of one tool row. */
 const TOOL_ROW_HEIGHT = 44;
 /** A settings row is as high as a thumb's tap area; a tap anywhere on it flips its switch. */
@@ -186,6 +187,10 @@ export class _CameraScanListsState extends ScanListMixin(
   listHeight = this.listHeightNormal;
   toolsHeight = 0;
   toolCount = 0;
+  /** The camera area's height and the button column's, as laid out (0 until measured). */
+  areaHeight = 0;
+  columnHeight = 0;
+  private layoutObserver: ResizeObserver | null = null;
 
   readonly focusNode = new FocusNode();
   readonly numberController = new TextEditingController();
@@ -296,6 +301,8 @@ export class _CameraScanListsState extends ScanListMixin(
         void controller.turnFlashOff().catch(() => undefined);
       }
       this.focusNode.dispose();
+      this.layoutObserver?.disconnect();
+      this.layoutObserver = null;
       this.storeSubscription?.();
       this.storeSubscription = null;
       LogUploadDao.postBody(`离开扫码页-普通&操作类型:${this.type}`);
@@ -643,10 +650,43 @@ export class _CameraScanListsState extends ScanListMixin(
     );
   }
 
+  /** Follows the heights of the camera area and of the button column: the list panel keeps below the column. */
+  private observe(kind: 'area' | 'column'): (el: HTMLElement | null) => void {
+    return (el) => {
+      if (!el || typeof ResizeObserver === 'undefined') return;
+      this.layoutObserver ??= new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          const target = entry.target as HTMLElement;
+          const height = target.offsetHeight;
+          const field = target.dataset.measure === 'area' ? 'areaHeight' : 'columnHeight';
+          if (this[field] !== height && this.mounted) this.setState(() => (this[field] = height));
+        }
+      });
+      el.dataset.measure = kind;
+      this.layoutObserver.observe(el);
+    };
+  }
+
+  private readonly observeArea = this.observe('area');
+  private readonly observeColumn = this.observe('column');
+
+  /**
+   * The list panel's height: the one chosen (normal or enlarged), but never so high that it lies over
+   * the button column or the settings panel, wherever the tool rows have pushed them.
+   */
+  private listPanelHeight(screen: boolean): number {
+    const wanted = screen ? this.listHeightFullScreen : this.listHeight;
+    if (this.areaHeight === 0 || this.columnHeight === 0) return wanted;
+    const controlsBottom =
+      this.controlsTop + Math.max(this.columnHeight, this.settingsHidden ? 0 : this.settingsHeight);
+    return Math.max(0, Math.min(wanted, this.areaHeight - controlsBottom - 8 - ARROW_REACH_ABOVE));
+  }
+
   private buildButtons(): ReactNode {
     const type = this.type;
     return (
       <div
+        ref={this.observeColumn}
         className="camera-buttons"
         style={{
           position: 'absolute',
@@ -853,7 +893,7 @@ export class _CameraScanListsState extends ScanListMixin(
           left: 0,
           right: 0,
           bottom: 0,
-          height: screen ? this.listHeightFullScreen : this.listHeight,
+          height: this.listPanelHeight(screen),
           transition: 'height 300ms',
           background: 'rgba(0,0,0,0.5)',
           display: 'flex',
@@ -866,10 +906,20 @@ export class _CameraScanListsState extends ScanListMixin(
         >
           <button
             type="button"
-            className={`camera-list-arrow ${HIT_44}`}
+            className="camera-list-arrow"
             aria-label={this.listExpanded ? '缩小列表' : '放大列表'}
             onClick={this.toggleListHeight}
-            style={{ border: 'none', background: 'transparent', padding: 0, width: 40, height: 20 }}
+            // Drawn 40 by 20; it takes taps over 44 by 44 reaching up over the camera, not down over the
+            // first row of the list (whose photo mark takes its own).
+            style={{
+              border: 'none',
+              background: 'transparent',
+              boxSizing: 'content-box',
+              width: 40,
+              height: 20,
+              padding: `${ARROW_REACH_ABOVE}px 2px 0`,
+              margin: `-${ARROW_REACH_ABOVE}px -2px 0`,
+            }}
           >
             <img
               src={this.listExpanded ? 'static/images/down1.png' : 'static/images/up1.png'}
@@ -924,6 +974,7 @@ export class _CameraScanListsState extends ScanListMixin(
           {this.buildDispatcherRow()}
         </div>
         <div
+          ref={this.observeArea}
           className="camera-area"
           style={{ flex: 1, minHeight: 0, position: 'relative', zIndex: 0, overflow: 'hidden' }}
         >
@@ -935,6 +986,8 @@ export class _CameraScanListsState extends ScanListMixin(
               isFullScreen: screen,
               isOcr: this.phoneOcrOn,
               isBaiduOcr: this.cloudOcr,
+              // The window stands above the list panel, not behind its rows.
+              windowHeight: this.areaHeight > 0 ? this.areaHeight - this.listPanelHeight(screen) : undefined,
             })}
           </div>
           {this.buildButtons()}

@@ -99,6 +99,8 @@ export interface ScanViewOptions {
   isFullScreen?: boolean;
   isOcr?: boolean;
   isBaiduOcr?: boolean;
+  /** The height from the view's top not covered by the page's panels: the reading window stands there. */
+  windowHeight?: number;
 }
 
 /** What a scan event brings besides its code. */
@@ -408,6 +410,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
         isFullScreen = false,
         isOcr = false,
         isBaiduOcr = false,
+        windowHeight,
       } = options;
       const controller = this.scanViewController;
       if (controller) {
@@ -426,6 +429,7 @@ export function Scan4CameraMixin<B extends AbstractCtor<ViewState<any>>>(Base: B
           isOcr={isOcr}
           isOcrOnly={false}
           isBaiduOcr={isBaiduOcr}
+          windowHeight={windowHeight}
         />
       );
     }

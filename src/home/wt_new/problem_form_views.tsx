@@ -2,6 +2,7 @@
  * The parts of the one-parcel problem forms (the courier problem parcel and the internal one): a
  * labelled row, the waybill field with its search button, the photo box and the two buttons.
  */
+import { focusFieldOfRow } from '../../widget/touch_target';
 import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { AppColors, toCssColor } from '../../common/style/app_colors';
@@ -36,7 +37,8 @@ export function FormRow({
     <div
       className={className ?? 'problem-form-row'}
       role={onTap ? 'button' : undefined}
-      onClick={onTap ?? undefined}
+      // A row without its own action: a tap on it puts the cursor in its field.
+      onClick={onTap ?? focusFieldOfRow}
       style={{
         display: 'flex',
         alignItems: 'center',
