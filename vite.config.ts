@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { CHUNK_ADDRESS_GLOBAL } from './src/platform/chunk_loader';
+import { CHUNK_ADDRESS_GLOBAL } from './src/platform/chunk_loader.ts';
 
 /** Paths the platform stand-in (and the real hosts behind the same prefixes) answer: never the app. */
 const SERVICE_PATH = /^\/(api|java|vehicle|bucket|courier|health)(\/|$)/;

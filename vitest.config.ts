@@ -42,6 +42,7 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 60000,
           fileParallelism: false,
+          globalSetup: ['e2e/global_setup.ts'],
           env: { E2E_SHOTS_DIR: shotsDir },
         },
       },

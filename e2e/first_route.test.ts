@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { fetchedScripts, firstRouteKeys, manifest } from './build_manifest';
-import { E2E_DIST, openApp, openDestination, openHome, routeNames, waitForOnlyRoute } from './shell_flow';
+import { E2E_DIST, openApp, openDestination, openHome, routeNames, untilTappable, waitForOnlyRoute } from './shell_flow';
 import { keepFailedModules } from './kept_module_failures';
 import { shotPath } from './shots';
 
@@ -82,6 +82,7 @@ const FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 /** Two taps on the button 40-100 ms apart, as a quick double tap. */
 async function doubleTap(page: Page, name: string): Promise<void> {
+  await untilTappable(page);
   const box = (await page.getByRole('button', { name }).boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(60);

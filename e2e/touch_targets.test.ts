@@ -730,6 +730,7 @@ describe.each(EDITIONS)('every destination of the $edition edition', ({ edition:
       const faults: string[] = [];
       const survey = async (where: string) => {
         await settled(page);
+        await untilTappable(page);
         for (const f of await surveyTopPage(page)) faults.push(`${where}: ${f.control} ${f.fault}`);
         await page.screenshot({
           path: shotPath(`e2e_touch_all_${editionName}_${login}_${where.replace(/\W+/g, '_')}`),
@@ -845,15 +846,17 @@ describe('long texts and open panels leave every control within reach', () => {
       if ((await screen.locator('.scan-view-window').count()) > 0) {
         expect(await frameBottom()).toBeLessThanOrEqual(await listTop());
       }
-      // A double tap opens and closes the settings: both taps reach "更多设置".
+      // A double tap on "更多设置" does what one tap does (the settings close) and reaches nothing
+      // beneath.
+      await untilTappable(page);
       const box = (await more.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(60);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await expect.poll(() => settings.count()).toBe(1);
-      expect(await screen.locator('.camera-list-arrow').getAttribute('aria-label')).toBe(arrow);
-      await more.click();
       await expect.poll(() => settings.count()).toBe(0);
+      await page.waitForTimeout(400);
+      expect(await settings.count()).toBe(0);
+      expect(await screen.locator('.camera-list-arrow').getAttribute('aria-label')).toBe(arrow);
     }
 
     // Back on the screen after leaving it: the same controls are reachable again.
