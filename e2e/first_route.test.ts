@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { fetchedScripts, firstRouteKeys, manifest } from './build_manifest';
-import { E2E_DIST, openApp, openDestination, openHome, routeNames, untilTappable, waitForOnlyRoute } from './shell_flow';
+import {
+  E2E_DIST,
+  openApp,
+  openDestination,
+  openHome,
+  routeNames,
+  untilTappable,
+  waitForOnlyRoute,
+} from './shell_flow';
 import { keepFailedModules } from './kept_module_failures';
 import { shotPath } from './shots';
 
