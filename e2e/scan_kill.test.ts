@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildHarness } from './build_harness';
 import { launchProfile, type ProfileBrowser } from './browser';
 import { E2E_DIST, waitForOnlyRoute } from './shell_flow';
-import { fillSignIn, openSignIn, pressSignIn } from './sign_in_page';
+import { openSignIn, signInAs, signOut } from './sign_in_page';
 import { storedPreference } from './stored_entries';
 import { startServer } from '../server/app';
 import { scanWorldOf } from '../server/routes/scan';
@@ -141,17 +141,6 @@ async function openBlank(browser: ProfileBrowser): Promise<Page> {
   );
   await page.goto(appUrl + '/blank.html');
   return page;
-}
-
-async function signInAs(page: Page, login: Login): Promise<void> {
-  await fillSignIn(page, login, '123456');
-  await pressSignIn(page);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await waitForOnlyRoute(page, 'login');
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { waitForOnlyRoute } from './shell_flow';
 import { expect } from 'vitest';
 
 /** Opens the app and waits for the sign-in page (the splash opens it after its version check). */
@@ -35,4 +36,17 @@ export async function toasts(page: Page): Promise<string[]> {
 /** Waits until a toast with `text` shows. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page), { timeout: 10000 }).toContain(text);
+}
+
+/** Signs in with the demo password, pressing "登录" as a person does. */
+export async function signInAs(page: Page, login: string): Promise<void> {
+  await fillSignIn(page, login, '123456');
+  await pressSignIn(page);
+}
+
+/** Signs out from 我的 and waits for the sign-in page. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await waitForOnlyRoute(page, 'login');
 }

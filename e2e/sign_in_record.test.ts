@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { userWorld } from '../server/seed/users';
 import { startE2E, type E2EEnv } from './browser';
 import { openApp, waitForOnlyRoute } from './shell_flow';
-import { expectToast, fillSignIn, pressSignIn } from './sign_in_page';
+import { expectToast, signInAs, signOut } from './sign_in_page';
 import { shotPath } from './shots';
 
 // A sign-in whose user record cannot be fetched ("/a/getUserInfo" down or refusing) never works
@@ -37,17 +37,6 @@ function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
         .__stationDebug[n as string]!(...(a as unknown[])),
     [name, args] as const,
   ) as Promise<T>;
-}
-
-async function signInAs(page: Page, login: string): Promise<void> {
-  await fillSignIn(page, login, '123456');
-  await pressSignIn(page);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await waitForOnlyRoute(page, 'login');
 }
 
 /** The text of the page on top of the navigator. */
