@@ -152,7 +152,10 @@ describe('statistics tab', () => {
     await expect.poll(() => detail.locator('.detail-subtitle').innerText()).toMatch(/^签收\(\d+\)$/);
     await detail.getByRole('tab', { name: '派件', exact: true }).click();
     await detail.locator('.filter-title').first().click();
-    await detail.locator('.filter-menu').getByText('圆通快递', { exact: true }).click();
+    await detail
+      .locator('.filter-menu .filters-list-row')
+      .filter({ hasText: /^圆通快递$/ })
+      .click();
     await expect.poll(() => pages().at(-1)).toMatchObject({ type: 'PJ', company: 'YTO', current: '1' });
     await expect.poll(() => detail.locator('.filter-title').first().innerText()).toBe('圆通快递');
 
