@@ -12,6 +12,7 @@ import { storedPreference } from './stored_entries';
 import { startServer } from '../server/app';
 import { scanWorldOf } from '../server/routes/scan';
 import { userWorld } from '../server/seed/users';
+import { debugHook } from './deployment';
 
 // Chromium on an on-disk profile is killed (SIGKILL, the whole browser) at a random moment while a
 // page scans; after a restart on the same profile every scan the page was told is stored is there
@@ -118,15 +119,6 @@ const USERS = ['paisong', 'paisong2'] as const;
 type Login = (typeof USERS)[number];
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) =>
-      (globalThis as unknown as { __stationDebug: Record<string, (...x: unknown[]) => Promise<unknown>> })
-        .__stationDebug[n as string]!(...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 async function openApp(browser: ProfileBrowser): Promise<Page> {
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await openSignIn(page, appUrl);
@@ -159,7 +151,7 @@ async function scanUntil(page: Page, next: () => string, acked: string[], stop: 
   while (!stop.now) {
     const no = next();
     try {
-      const answer = await hook<{ id: string | null; codes: number[] }>(page, 'saveScan', no, 'PJ');
+      const answer = await debugHook<{ id: string | null; codes: number[] }>(page, 'saveScan', no, 'PJ');
       if (answer.id !== null) acked.push(no);
     } catch {
       return; // killed
@@ -174,8 +166,8 @@ async function auditUsers(page: Page): Promise<Record<Login, { list: string[]; i
     await signInAs(page, login);
     await waitForOnlyRoute(page, 'home');
     seen[login] = {
-      list: await hook<string[]>(page, 'localScans', 'PJ'),
-      integrity: await hook(page, 'scanIntegrity'),
+      list: await debugHook<string[]>(page, 'localScans', 'PJ'),
+      integrity: await debugHook(page, 'scanIntegrity'),
     };
     await signOut(page);
   }
@@ -225,7 +217,7 @@ test(
           const mine: string[] = [];
           for (let i = 0; i < 3; i++) {
             const no = waybill(round, user, n++);
-            const answer = await hook<{ id: string | null }>(page, 'saveScan', no, 'PJ');
+            const answer = await debugHook<{ id: string | null }>(page, 'saveScan', no, 'PJ');
             if (answer.id !== null) mine.push(no);
           }
           expect(mine).toHaveLength(3);
@@ -298,7 +290,7 @@ test('scans an earlier build left in the shared file move to their user at sign-
   try {
     const page = await openApp(browser);
     const stranded = ['YT8990000000001', 'YT8990000000002', 'YT8990000000003'];
-    await hook(page, 'strandScans', [
+    await debugHook(page, 'strandScans', [
       ...stranded.map((sheetNo) => ({ sheetNo, type: 'PJ', company: 'YTO', pjUserId: '10002' })),
       // Another user's row waits for that user; the first to sign in takes the row of nobody.
       { sheetNo: 'YT8990000000004', type: 'PJ', company: 'YTO', pjUserId: '10003' },
@@ -307,7 +299,7 @@ test('scans an earlier build left in the shared file move to their user at sign-
     const taken = [...stranded, 'YT8990000000005'];
     await signInAs(page, 'paisong');
     await waitForOnlyRoute(page, 'home');
-    expect((await hook<string[]>(page, 'localScans', 'PJ')).sort()).toEqual(taken);
+    expect((await debugHook<string[]>(page, 'localScans', 'PJ')).sort()).toEqual(taken);
 
     const sent = () =>
       scanWorldOf(appServer.standIn)
@@ -322,17 +314,17 @@ test('scans an earlier build left in the shared file move to their user at sign-
     expect(await upload()).toContain(302);
     expect(await upload()).toEqual([301]);
     expect(sent().sort()).toEqual(taken);
-    expect(await hook<string[]>(page, 'localScans', 'PJ')).toEqual([]);
+    expect(await debugHook<string[]>(page, 'localScans', 'PJ')).toEqual([]);
 
     // Signed in again: nothing comes back; the other user's row went to that user only.
     await signOut(page);
     await signInAs(page, 'paisong');
     await waitForOnlyRoute(page, 'home');
-    expect(await hook<string[]>(page, 'localScans', 'PJ')).toEqual([]);
+    expect(await debugHook<string[]>(page, 'localScans', 'PJ')).toEqual([]);
     await signOut(page);
     await signInAs(page, 'paisong2');
     await waitForOnlyRoute(page, 'home');
-    expect(await hook<string[]>(page, 'localScans', 'PJ')).toEqual(['YT8990000000004']);
+    expect(await debugHook<string[]>(page, 'localScans', 'PJ')).toEqual(['YT8990000000004']);
   } finally {
     await browser.close();
   }

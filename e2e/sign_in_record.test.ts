@@ -5,6 +5,7 @@ import { startE2E, type E2EEnv } from './browser';
 import { openApp, waitForOnlyRoute } from './shell_flow';
 import { expectToast, signInAs, signOut } from './sign_in_page';
 import { shotPath } from './shots';
+import { debugHook } from './deployment';
 
 // A sign-in whose user record cannot be fetched ("/a/getUserInfo" down or refusing) never works
 // with another user's record: not for the scan file, not for a scan, not on a screen.
@@ -29,15 +30,6 @@ beforeEach(() => {
   userWorld(env.server.standIn).reset();
   userWorld(env.server.standIn).trustAllDevices = true;
 });
-
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) =>
-      (globalThis as unknown as { __stationDebug: Record<string, (...x: unknown[]) => Promise<unknown>> })
-        .__stationDebug[n as string]!(...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 /** The text of the page on top of the navigator. */
 function shownText(page: Page): Promise<string> {
@@ -94,7 +86,7 @@ describe.each(Object.keys(failures) as (keyof typeof failures)[])('the user reco
       const signIns = env.server.standIn.requests.filter((r) => r.path === '/n/appLogin').length;
       expect(signIns).toBe((before ? 1 : 0) + (before === PAISONG ? 1 : 2));
 
-      const saved = await hook<{ id: string | null; codes: number[] }>(page, 'saveScan', '789900000001', 'PJ');
+      const saved = await debugHook<{ id: string | null; codes: number[] }>(page, 'saveScan', '789900000001', 'PJ');
       expect(saved.id, `codes ${saved.codes.join(',')}`).not.toBeNull();
       expect(await shownText(page)).not.toContain(PAISONG2.name);
       await page.getByRole('tab', { name: '我的' }).click();
@@ -103,7 +95,7 @@ describe.each(Object.keys(failures) as (keyof typeof failures)[])('the user reco
       await page.screenshot({ path: shotPath(`sign_in_record_mine_${SHOT[failure]}_${CACHED_SHOT[cached]}`) });
       await signOut(page);
 
-      const files = await hook<Record<string, string[]>>(page, 'scanFiles');
+      const files = await debugHook<Record<string, string[]>>(page, 'scanFiles');
       expect(files[fileOf(PAISONG.id)]).toEqual([`789900000001 PJ ${PAISONG.id} ${PAISONG.name}`]);
       expect(files['hsjy_app.db'] ?? []).toEqual([]);
       expect(files[fileOf(PAISONG2.id)] ?? []).toEqual([]);
